@@ -11,7 +11,9 @@ const demoOrigin = 'http://localhost:8787';
 export const backendBaseURL = env(process.env.EXPO_PUBLIC_KILN_BASE_URL, demoOrigin).replace(/\/+$/, '');
 
 /** Image delivery base URL; ends in "/". */
-export const imageBaseURL = ensureTrailingSlash(env(process.env.EXPO_PUBLIC_KILN_IMG_BASE_URL, `${demoOrigin}/img/`));
+export const imageBaseURL = ensureTrailingSlash(
+  env(process.env.EXPO_PUBLIC_KILN_IMG_BASE_URL, `${demoOrigin}/img/`),
+);
 
 /** Media storage base URL; video paths from the answers are appended to it. */
 export const mediaStorageBaseURL = env(process.env.EXPO_PUBLIC_KILN_MEDIA_BASE_URL, `${demoOrigin}/media/`);
@@ -23,13 +25,19 @@ export const defaultAvatarURL = env(
 );
 
 /** Banner at the top of Home. */
-export const homeBannerImageURL = env(process.env.EXPO_PUBLIC_KILN_HOME_BANNER_URL, `${demoOrigin}/img/home-banner.jpg`);
+export const homeBannerImageURL = env(
+  process.env.EXPO_PUBLIC_KILN_HOME_BANNER_URL,
+  `${demoOrigin}/img/home-banner.jpg`,
+);
 
 /** The community website the Home banner opens. */
 export const websiteURL = env(process.env.EXPO_PUBLIC_KILN_WEBSITE_URL, 'https://tallowmere.example.org/');
 
 /** Where "Contact Support" writes to. */
-export const supportEmailAddress = env(process.env.EXPO_PUBLIC_KILN_SUPPORT_EMAIL, 'support@tallowmere.example.org');
+export const supportEmailAddress = env(
+  process.env.EXPO_PUBLIC_KILN_SUPPORT_EMAIL,
+  'support@tallowmere.example.org',
+);
 
 /** One section of Home, top to bottom. */
 export type HomeSection =

@@ -1,0 +1,59 @@
+// Runs the browser tests: one demo backend on a free loopback port with a fresh database, one web
+// build pointing every URL at it, one static server for the build; then every e2e/tests/*.test.ts.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startDemoBackend } from '../server/app';
+import { backendEnv, buildWeb } from '../tools/build_web';
+import { startWebServer } from '../tools/serve_web';
+
+async function main(): Promise<number> {
+  const work = mkdtempSync(join(tmpdir(), 'kiln-e2e-'));
+  const backend = await startDemoBackend({ port: 0, dbPath: join(work, 'e2e.sqlite') });
+  try {
+    const dist = join(work, 'dist');
+    const started = Date.now();
+    await buildWeb(dist, backendEnv(backend.url));
+    console.log(`web build ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    const web = await startWebServer({ root: dist, backendOrigins: [backend.url] });
+    try {
+      const dir = join(__dirname, 'tests');
+      const only = process.argv.slice(2);
+      const files = readdirSync(dir)
+        .filter((name) => name.endsWith('.test.ts'))
+        .filter((name) => only.length === 0 || only.some((part) => name.includes(part)))
+        .map((name) => join(dir, name));
+      return await new Promise<number>((done) => {
+        const child = spawn(
+          process.execPath,
+          ['--import', 'tsx', '--test', '--test-concurrency=4', ...files],
+          {
+            env: {
+              ...process.env,
+              E2E_APP_URL: web.url,
+              E2E_BACKEND_URL: backend.url,
+              E2E_DB_PATH: join(work, 'e2e.sqlite'),
+            },
+            stdio: 'inherit',
+          },
+        );
+        child.on('exit', (code) => done(code ?? 1));
+      });
+    } finally {
+      await web.close();
+    }
+  } finally {
+    await backend.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

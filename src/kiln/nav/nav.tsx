@@ -1,0 +1,232 @@
+// The router: one JS stack whose pages enter with exact, linear transitions, reached by name.
+// Query parameters are texts and show in the web URL; the extra map (the transition) never does.
+import {
+  createNavigationContainerRef,
+  getPathFromState as defaultGetPathFromState,
+  StackActions,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import type { StackCardInterpolationProps, StackNavigationOptions } from '@react-navigation/stack';
+import type { ReactElement } from 'react';
+import { Easing } from 'react-native';
+
+import { deserializeParam, type ParamType, type ParamValue } from './serialization_util';
+
+// ---------------------------------------------------------------------------------------------
+// Transitions
+
+export type TransitionKind = 'fade' | 'rightToLeft';
+
+export class TransitionInfo {
+  constructor(
+    readonly enabled: boolean,
+    readonly kind: TransitionKind,
+    /** Milliseconds. */
+    readonly duration: number,
+  ) {}
+
+  static readonly appDefault = new TransitionInfo(true, 'fade', 400);
+
+  static fade(duration: number): TransitionInfo {
+    return new TransitionInfo(true, 'fade', duration);
+  }
+
+  static rightToLeft(duration: number): TransitionInfo {
+    return new TransitionInfo(true, 'rightToLeft', duration);
+  }
+}
+
+/** The one key of a navigation's extra map that carries its `TransitionInfo`. */
+export const TRANSITION_INFO_KEY = '__transition_info__';
+
+/** Route params key under which the extra map rides along (kept out of URLs). */
+const EXTRA_KEY = '__extra';
+
+export type ExtraMap = Record<string, unknown>;
+export type QueryParams = Record<string, string>;
+export type RouteParams = QueryParams & { [EXTRA_KEY]?: ExtraMap };
+
+function isTransitionInfo(value: unknown): value is TransitionInfo {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    ((value as TransitionInfo).kind === 'fade' || (value as TransitionInfo).kind === 'rightToLeft') &&
+    typeof (value as TransitionInfo).duration === 'number'
+  );
+}
+
+/** The transition of a navigation: the one in its extra map, else the app default. */
+export function transitionInfoOf(extra: ExtraMap | undefined): TransitionInfo {
+  const info = extra?.[TRANSITION_INFO_KEY];
+  return isTransitionInfo(info) ? info : TransitionInfo.appDefault;
+}
+
+const fadeInterpolator = ({ current }: StackCardInterpolationProps) => ({
+  cardStyle: { opacity: current.progress },
+});
+
+const rightToLeftInterpolator = ({ current, layouts }: StackCardInterpolationProps) => ({
+  cardStyle: {
+    transform: [
+      {
+        translateX: current.progress.interpolate({
+          inputRange: [0, 1],
+          outputRange: [layouts.screen.width, 0],
+        }),
+      },
+    ],
+  },
+});
+
+/** Stack options for a page entering (and, popped, leaving) with `info`: linear, same kind both ways. */
+export function transitionOptions(info: TransitionInfo): StackNavigationOptions {
+  const spec = { animation: 'timing' as const, config: { duration: info.duration, easing: Easing.linear } };
+  return {
+    animation: 'default',
+    transitionSpec: { open: spec, close: spec },
+    cardStyleInterpolator: info.kind === 'fade' ? fadeInterpolator : rightToLeftInterpolator,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Parameters
+
+type AsyncLoader = (text: string) => Promise<unknown>;
+
+/** The parameters of one build of one route. */
+export class KilnParameters {
+  readonly futureParamValues = new Map<string, unknown>();
+  readonly allParams: Record<string, unknown>;
+
+  constructor(
+    readonly state: { pathParameters?: QueryParams; queryParameters?: QueryParams; extra?: ExtraMap },
+    readonly asyncParams: Record<string, AsyncLoader> = {},
+  ) {
+    this.allParams = { ...state.pathParameters, ...state.queryParameters, ...state.extra };
+  }
+
+  /** Builds the parameters from a stack route's params. */
+  static fromRouteParams(params: RouteParams | undefined, asyncParams?: Record<string, AsyncLoader>) {
+    const { [EXTRA_KEY]: extra, ...query } = params ?? {};
+    return new KilnParameters({ queryParameters: query as QueryParams, extra }, asyncParams);
+  }
+
+  get isEmpty(): boolean {
+    return Object.keys(this.allParams).length === 0;
+  }
+
+  get transitionInfo(): TransitionInfo {
+    return transitionInfoOf(this.state.extra);
+  }
+
+  /** The value under `name`: a loaded value, a non-text value as it was passed, or the text read as `type`. */
+  getParam<T extends ParamType>(name: string, type: T): ParamValue<T> | undefined {
+    if (this.futureParamValues.has(name)) return this.futureParamValues.get(name) as ParamValue<T>;
+    if (!(name in this.allParams)) return undefined;
+    const value = this.allParams[name];
+    if (typeof value !== 'string') return value as ParamValue<T>;
+    return deserializeParam(value, type);
+  }
+
+  isAsyncParam(name: string, value: unknown): boolean {
+    return name in this.asyncParams && typeof value === 'string';
+  }
+
+  get hasFutures(): boolean {
+    return Object.entries(this.allParams).some(([name, value]) => this.isAsyncParam(name, value));
+  }
+
+  async completeFutures(): Promise<boolean> {
+    try {
+      const results = await Promise.all(
+        Object.entries(this.allParams)
+          .filter(([name, value]) => this.isAsyncParam(name, value))
+          .map(async ([name, value]) => {
+            try {
+              const loaded = await this.asyncParams[name](value as string);
+              if (loaded === undefined || loaded === null) return false;
+              this.futureParamValues.set(name, loaded);
+              return true;
+            } catch {
+              return false;
+            }
+          }),
+      );
+      return results.every(Boolean);
+    } catch {
+      return false;
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Route table entries and navigation
+
+export type KilnRoute = {
+  name: string;
+  /** Relative to the root "/". */
+  path: string;
+  builder: (params: KilnParameters) => ReactElement | null;
+  asyncParams?: Record<string, AsyncLoader>;
+};
+
+declare global {
+  namespace ReactNavigation {
+    // Every route takes text query parameters and an optional extra map.
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends Record<string, RouteParams | undefined> {}
+  }
+}
+
+export const navigationRef = createNavigationContainerRef<ReactNavigation.RootParamList>();
+
+/** Pushes the route `name` on top of the stack; nothing is ever replaced. */
+export function pushNamed(name: string, queryParameters: QueryParams = {}, extra?: ExtraMap): void {
+  if (!navigationRef.isReady()) return;
+  const params: RouteParams = { ...queryParameters };
+  if (extra !== undefined) params[EXTRA_KEY] = extra;
+  navigationRef.dispatch(StackActions.push(name, params));
+}
+
+/** Removes the top page. */
+export function pop(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+/** Name of the route that pages unknown to the table are shown under. */
+export const NOT_FOUND_ROUTE = '__notFound';
+export const ROOT_ROUTE = '_initialize';
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+function withoutExtras(state: AnyState): AnyState {
+  return {
+    ...state,
+    routes: state.routes.map((route) => {
+      const { [EXTRA_KEY]: _dropped, ...params } = (route.params ?? {}) as RouteParams;
+      return {
+        ...route,
+        params: route.params === undefined ? undefined : params,
+        state: route.state ? withoutExtras(route.state as AnyState) : undefined,
+      };
+    }),
+  } as AnyState;
+}
+
+/** Web paths and app links for the routes: "/postView?postID=17"; unknown paths land on the error page. */
+export function linkingFor(
+  routes: readonly KilnRoute[],
+  prefixes: string[],
+): LinkingOptions<ReactNavigation.RootParamList> {
+  const screens: Record<string, string> = { [ROOT_ROUTE]: '' };
+  for (const route of routes) screens[route.name] = route.path;
+  screens[NOT_FOUND_ROUTE] = '*';
+  return {
+    prefixes,
+    config: { screens },
+    getPathFromState: (state, options) =>
+      defaultGetPathFromState(withoutExtras(state as AnyState) as never, options),
+  };
+}

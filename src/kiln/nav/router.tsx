@@ -1,0 +1,84 @@
+// Builds the app's router from the route table: the root "/" and the error page show the splash
+// until the notifier flips, then the entry page; every named route is a page of one JS stack.
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import { useMemo, useSyncExternalStore, type ComponentType } from 'react';
+
+import type { AppStateNotifier } from '../../app_state_notifier';
+import { SplashImage } from '../../splash_image';
+import {
+  KilnParameters,
+  linkingFor,
+  navigationRef,
+  NOT_FOUND_ROUTE,
+  ROOT_ROUTE,
+  transitionOptions,
+  type KilnRoute,
+  type RouteParams,
+} from './nav';
+
+type ParamList = Record<string, RouteParams | undefined>;
+type ScreenProps = StackScreenProps<ParamList>;
+
+const Stack = createStackNavigator<ParamList>();
+
+const lightTheme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: 'transparent' } };
+
+/** Web origins and the app scheme that lead into the app. */
+const prefixes = ['tallowmere://'];
+
+function screenFor(route: KilnRoute): ComponentType<ScreenProps> {
+  function RouteScreen({ route: stackRoute }: ScreenProps) {
+    const params = useMemo(
+      () => KilnParameters.fromRouteParams(stackRoute.params, route.asyncParams),
+      [stackRoute.params],
+    );
+    return route.builder(params);
+  }
+  RouteScreen.displayName = `Route(${route.name})`;
+  return RouteScreen;
+}
+
+export type KilnRouter = { Navigator: ComponentType };
+
+/** The router, made once by the root from its notifier and the route table. */
+export function createRouter(notifier: AppStateNotifier, routes: readonly KilnRoute[]): KilnRouter {
+  const entryRoute = routes.find((route) => route.name === 'EntryPage');
+
+  // The root and the error page: the splash while it lasts, then the entry page (once it exists).
+  function FirstPage() {
+    const showSplash = useSyncExternalStore(notifier.subscribe, notifier.getSnapshot);
+    if (showSplash || !entryRoute) return <SplashImage />;
+    return entryRoute.builder(new KilnParameters({}));
+  }
+
+  const screens = routes.map((route) => ({ route, component: screenFor(route) }));
+  const linking = linkingFor(routes, prefixes);
+
+  function Navigator() {
+    return (
+      <NavigationContainer
+        ref={navigationRef}
+        linking={linking}
+        theme={lightTheme}
+        documentTitle={{ formatter: () => 'Tallowmere' }}
+      >
+        <Stack.Navigator
+          initialRouteName={ROOT_ROUTE}
+          screenOptions={({ route }) => ({
+            headerShown: false,
+            ...transitionOptions(KilnParameters.fromRouteParams(route.params).transitionInfo),
+          })}
+        >
+          <Stack.Screen name={ROOT_ROUTE} component={FirstPage} />
+          {screens.map(({ route, component }) => (
+            <Stack.Screen key={route.name} name={route.name} component={component} />
+          ))}
+          <Stack.Screen name={NOT_FOUND_ROUTE} component={FirstPage} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    );
+  }
+
+  return { Navigator };
+}

@@ -1,0 +1,89 @@
+// Web: the token is encrypted with AES-GCM under a non-extractable WebCrypto key; key and ciphertext
+// both live in IndexedDB, never in localStorage, so no script or person reading storage sees the token.
+import { queuedWrites, type TokenStore } from './token_store_types';
+
+const DB_NAME = 'kiln_secure';
+const STORE = 'secrets';
+const KEY_ID = '__aes_key__';
+
+type Sealed = { iv: Uint8Array; data: ArrayBuffer };
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+let dbPromise: Promise<IDBDatabase> | undefined;
+
+function openDb(): Promise<IDBDatabase> {
+  dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
+    const open = indexedDB.open(DB_NAME, 1);
+    open.onupgradeneeded = () => open.result.createObjectStore(STORE);
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  }).catch((error: unknown) => {
+    dbPromise = undefined;
+    throw error;
+  });
+  return dbPromise;
+}
+
+async function get<T>(id: string): Promise<T | undefined> {
+  const db = await openDb();
+  return (await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(id))) as T | undefined;
+}
+
+async function put(id: string, value: unknown): Promise<void> {
+  const db = await openDb();
+  await request(db.transaction(STORE, 'readwrite').objectStore(STORE).put(value, id));
+}
+
+let keyPromise: Promise<CryptoKey> | undefined;
+
+function aesKey(): Promise<CryptoKey> {
+  keyPromise ??= (async () => {
+    const existing = await get<CryptoKey>(KEY_ID);
+    if (existing) return existing;
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    await put(KEY_ID, key);
+    return key;
+  })().catch((error: unknown) => {
+    keyPromise = undefined;
+    throw error;
+  });
+  return keyPromise;
+}
+
+export function platformTokenStore(): TokenStore {
+  return queuedWrites({
+    async read(id) {
+      const sealed = await get<Sealed>(id);
+      if (!sealed) return undefined;
+      try {
+        const plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+          await aesKey(),
+          sealed.data,
+        );
+        return new TextDecoder().decode(plain);
+      } catch {
+        // Ciphertext that no longer opens (key lost or data damaged) is no stored token.
+        return undefined;
+      }
+    },
+    async write(id, value) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv: iv as BufferSource },
+        await aesKey(),
+        new TextEncoder().encode(value),
+      );
+      await put(id, { iv, data } satisfies Sealed);
+    },
+  });
+}

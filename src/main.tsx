@@ -1,0 +1,69 @@
+// Start-up and the application root.
+import { registerRootComponent } from 'expo';
+import * as Font from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppStateNotifier } from './app_state_notifier';
+import { KilnAppState } from './app_state';
+import { shippedFonts } from './kiln/kiln_fonts';
+import { KilnLocalizationsDelegate, supportedLocale } from './kiln/internationalization';
+import { createRouter } from './kiln/nav/router';
+import { routeTable } from './kiln/nav/route_table';
+
+/** How long the logo shows before the entry page, from the root's creation. */
+export const SPLASH_MILLISECONDS = 1000;
+
+/** Loads what the first screen needs: the kept state and the shipped fonts. Never fails. */
+export function prepareApp(): Promise<void> {
+  const fonts = Font.loadAsync(shippedFonts).catch(() => undefined); // missing fonts fall back to the default family
+  return Promise.all([KilnAppState.instance.loaded, fonts]).then(() => undefined);
+}
+
+/** The root: owns the splash timing and the router for the whole run. */
+export function MyApp() {
+  const [root] = useState(() => {
+    const notifier = new AppStateNotifier();
+    return { notifier, router: createRouter(notifier, routeTable) };
+  });
+
+  useEffect(() => {
+    const timer = setTimeout(() => root.notifier.stopShowingSplashImage(), SPLASH_MILLISECONDS);
+    return () => clearTimeout(timer);
+  }, [root]);
+
+  const { Navigator } = root.router;
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="light" />
+      <Navigator />
+    </SafeAreaProvider>
+  );
+}
+
+/** Waits for the state and fonts, then runs the root. */
+function Boot() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void prepareApp().then(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (ready) SplashScreen.hideAsync().catch(() => undefined);
+  }, [ready]);
+  return ready ? <MyApp /> : null;
+}
+
+export function main(): void {
+  // The English-only app resolves every device locale to plain "en".
+  void KilnLocalizationsDelegate.isSupported(supportedLocale);
+  SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  registerRootComponent(Boot);
+}

@@ -1,0 +1,23 @@
+import { Image } from 'expo-image';
+import { useWindowDimensions, View } from 'react-native';
+
+export const logoAsset = require('../assets/images/1628799245264-0282-Tallowmere--Main-Logo-FINAL-WEB-CLR-BKGD-1.webp');
+
+/** The logo's width over its height. */
+const LOGO_ASPECT = 2;
+
+/** The logo as wide as the screen, on a transparent background. */
+export function SplashImage() {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={{ flex: 1, justifyContent: 'center', backgroundColor: 'transparent' }} testID="splash">
+      <Image
+        source={logoAsset}
+        style={{ width, height: width / LOGO_ASPECT }}
+        contentFit="contain"
+        accessibilityLabel="Tallowmere"
+        accessibilityRole="image"
+      />
+    </View>
+  );
+}

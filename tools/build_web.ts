@@ -1,0 +1,29 @@
+// Builds the static web app into `outDir` with the given EXPO_PUBLIC_KILN_* values compiled in.
+import { spawn } from 'node:child_process';
+
+export function buildWeb(outDir: string, env: Record<string, string> = {}): Promise<void> {
+  return new Promise((resolveBuild, reject) => {
+    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolveBuild() : reject(new Error(`web build failed (${code}):\n${output.slice(-4000)}`)),
+    );
+  });
+}
+
+/** The build-time settings that point every URL of the app at one backend origin. */
+export function backendEnv(origin: string): Record<string, string> {
+  return {
+    EXPO_PUBLIC_KILN_BASE_URL: origin,
+    EXPO_PUBLIC_KILN_IMG_BASE_URL: `${origin}/img/`,
+    EXPO_PUBLIC_KILN_MEDIA_BASE_URL: `${origin}/media/`,
+    EXPO_PUBLIC_KILN_DEFAULT_AVATAR_URL: `${origin}/img/default-avatar.png`,
+    EXPO_PUBLIC_KILN_HOME_BANNER_URL: `${origin}/img/home-banner.jpg`,
+  };
+}

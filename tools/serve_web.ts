@@ -1,0 +1,95 @@
+// Serves the static web build with a single-page fallback and the security headers the app is
+// built to run under. Used by `npm run demo` and by the browser tests.
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+  '.mp4': 'video/mp4',
+};
+
+export type WebServerOptions = {
+  root: string;
+  port?: number;
+  host?: string;
+  /** Origins the app talks to (backend, images, media); allowed by the content security policy. */
+  backendOrigins: string[];
+};
+
+export function securityHeaders(backendOrigins: string[]): Record<string, string> {
+  const backends = backendOrigins.join(' ');
+  const csp = [
+    "default-src 'self'",
+    "script-src 'self'",
+    // react-native-web writes its styles at run time.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${backends}`,
+    `media-src 'self' blob: ${backends}`,
+    `connect-src 'self' ${backends}`,
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+    "form-action 'none'",
+  ].join('; ');
+  return {
+    'Content-Security-Policy': csp,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
+}
+
+export async function startWebServer(
+  options: WebServerOptions,
+): Promise<{ url: string; server: Server; close(): Promise<void> }> {
+  const root = resolve(options.root);
+  const headers = securityHeaders(options.backendOrigins);
+  const index = join(root, 'index.html');
+
+  const server = createServer(async (req, res) => {
+    try {
+      const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      let file = normalize(join(root, pathname));
+      if (file !== root && !file.startsWith(root + sep)) file = index;
+      let info = await stat(file).catch(() => undefined);
+      if (!info || info.isDirectory()) {
+        // Every app path is served the app itself; the router decides what it shows.
+        file = index;
+        info = await stat(file);
+      }
+      const type = types[extname(file)] ?? 'application/octet-stream';
+      res.writeHead(200, {
+        ...headers,
+        'Content-Type': type,
+        'Content-Length': info.size,
+        'Cache-Control': file === index ? 'no-cache' : 'public, max-age=31536000, immutable',
+      });
+      if (req.method === 'HEAD') return void res.end();
+      createReadStream(file).pipe(res);
+    } catch {
+      res.writeHead(400, { ...headers, 'Content-Type': 'text/plain' });
+      res.end('Bad request');
+    }
+  });
+
+  await new Promise<void>((done) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://localhost:${port}`,
+    server,
+    close: () => new Promise<void>((done) => server.close(() => done())),
+  };
+}
