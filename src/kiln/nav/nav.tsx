@@ -46,7 +46,8 @@ const EXTRA_KEY = '__extra';
 
 export type ExtraMap = Record<string, unknown>;
 export type QueryParams = Record<string, string>;
-export type RouteParams = QueryParams & { [EXTRA_KEY]?: ExtraMap };
+/** A stack route's params: the query texts, plus the extra map under its own key. */
+export type RouteParams = Record<string, unknown>;
 
 function isTransitionInfo(value: unknown): value is TransitionInfo {
   return (
@@ -110,7 +111,10 @@ export class KilnParameters {
   /** Builds the parameters from a stack route's params. */
   static fromRouteParams(params: RouteParams | undefined, asyncParams?: Record<string, AsyncLoader>) {
     const { [EXTRA_KEY]: extra, ...query } = params ?? {};
-    return new KilnParameters({ queryParameters: query as QueryParams, extra }, asyncParams);
+    return new KilnParameters(
+      { queryParameters: query as QueryParams, extra: extra as ExtraMap | undefined },
+      asyncParams,
+    );
   }
 
   get isEmpty(): boolean {

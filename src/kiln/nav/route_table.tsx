@@ -1,8 +1,33 @@
-// The named routes, children of the root "/", in table order. A page registers itself here with
-// its path and the parameters its builder reads; a page that is not built yet has no entry.
+// The named routes, children of the root "/". Each area of the app lists its own routes (with their
+// paths and the parameters their builders read) in its routes module; a page that is not built yet
+// has no entry.
+import { groupRoutes } from '../../group_routes';
+import { libraryRoutes } from '../../library_routes';
+import { signInRoutes } from '../../sign_in_routes';
 import type { KilnRoute } from './nav';
 
-export const routeTable: KilnRoute[] = [];
+/** The table's order. */
+const order = [
+  'EntryPage',
+  'NewUser',
+  'ExistingUser',
+  'confirmPassword',
+  'Login',
+  'lockScreen',
+  'Home',
+  'GroupHome',
+  'GroupList',
+  'CreatePost',
+  'CollectionView',
+  'GuidedLearning',
+  'PostView',
+  'SearchContent',
+  'profile',
+];
+
+export const routeTable: KilnRoute[] = [...signInRoutes, ...libraryRoutes, ...groupRoutes].sort(
+  (a, b) => order.indexOf(a.name) - order.indexOf(b.name),
+);
 
 /** The route a name refers to, if the table has it. */
 export function findRoute(name: string): KilnRoute | undefined {
