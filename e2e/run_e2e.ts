@@ -1,13 +1,21 @@
 // Runs the browser tests: one demo backend on a free loopback port with a fresh database, one web
 // build pointing every URL at it, one static server for the build; then every e2e/tests/*.test.ts.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startDemoBackend } from '../server/app';
 import { backendEnv, buildWeb } from '../tools/build_web';
 import { startWebServer } from '../tools/serve_web';
+
+/** A cached transform could keep another run's backend address; make sure this build has ours. */
+function assertBuiltFor(dist: string, origin: string): void {
+  const jsDir = join(dist, '_expo', 'static', 'js', 'web');
+  const bundles = readdirSync(jsDir).map((name) => readFileSync(join(jsDir, name), 'utf8'));
+  if (!bundles.some((text) => text.includes(origin)))
+    throw new Error(`the web build does not point at ${origin}`);
+}
 
 async function main(): Promise<number> {
   const work = mkdtempSync(join(tmpdir(), 'kiln-e2e-'));
@@ -17,6 +25,7 @@ async function main(): Promise<number> {
     const started = Date.now();
     await buildWeb(dist, backendEnv(backend.url));
     console.log(`web build ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    assertBuiltFor(dist, backend.url);
     const web = await startWebServer({ root: dist, backendOrigins: [backend.url] });
     try {
       const dir = join(__dirname, 'tests');

@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 
 export function buildWeb(outDir: string, env: Record<string, string> = {}): Promise<void> {
   return new Promise((resolveBuild, reject) => {
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
+    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

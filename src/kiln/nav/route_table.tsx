@@ -3,6 +3,7 @@
 // has no entry.
 import { groupRoutes } from '../../group_routes';
 import { libraryRoutes } from '../../library_routes';
+import { postRoutes } from '../../post_routes';
 import { signInRoutes } from '../../sign_in_routes';
 import type { KilnRoute } from './nav';
 
@@ -25,9 +26,12 @@ const order = [
   'profile',
 ];
 
-export const routeTable: KilnRoute[] = [...signInRoutes, ...libraryRoutes, ...groupRoutes].sort(
-  (a, b) => order.indexOf(a.name) - order.indexOf(b.name),
-);
+export const routeTable: KilnRoute[] = [
+  ...signInRoutes,
+  ...libraryRoutes,
+  ...postRoutes,
+  ...groupRoutes,
+].sort((a, b) => order.indexOf(a.name) - order.indexOf(b.name));
 
 /** The route a name refers to, if the table has it. */
 export function findRoute(name: string): KilnRoute | undefined {

@@ -1,0 +1,3 @@
+import type { KilnRoute } from './kiln/nav/nav';
+
+export const postRoutes: KilnRoute[] = [];
