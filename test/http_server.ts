@@ -1,0 +1,158 @@
+/**
+ * A real HTTP server on 127.0.0.1 for tests that exercise the request machinery end to end.
+ *
+ *   const server = await startHttpServer();          // listens on 127.0.0.1, a free port
+ *   server.url                                        // "http://127.0.0.1:<port>", no trailing slash
+ *   server.reply({ status: 200, contentType: 'application/json', body: '{"ok":true}' });
+ *   server.reply((req) => ({ status: req.path === '/a' ? 200 : 404 }));   // decide per request
+ *   server.replyOnce({ status: 500, body: 'boom' });  // queued; used before the standing reply
+ *   server.requests                                   // every request received, in arrival order
+ *   server.lastRequest()                              // the latest one (throws when there is none)
+ *   server.clientErrors                               // connections that sent bytes that are not HTTP
+ *                                                     // (a TLS handshake, say); such connections are closed
+ *   await server.close();
+ *
+ *   const port = await closedPort();                  // a port nothing listens on (connection refused)
+ *
+ * Each recorded request holds the method, the raw path (before "?"), the raw query (after "?",
+ * undefined when the target has no "?"), the headers as [name, value] pairs in the order and
+ * spelling they arrived (from `rawHeaders`), and the body bytes.
+ *
+ * An answer is `{ status?, contentType?, headers?, body? }` (defaults: 200, no Content-Type, empty
+ * body; `contentType: 'x'` sets the "Content-Type" header exactly as given), or one of two failures:
+ * `{ failure: 'reset' }` closes the connection without an answer, and
+ * `{ failure: 'midBody', status?, contentType?, body }` announces the full length of `body`, sends
+ * half of it, then destroys the socket.
+ */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: string | undefined;
+  headers: [string, string][];
+  body: Buffer;
+  /** The body decoded as UTF-8. */
+  bodyText: string;
+  /** The value of a header, matched case-insensitively; undefined when absent. */
+  header(name: string): string | undefined;
+}
+
+export type Answer =
+  | { status?: number; contentType?: string; headers?: Record<string, string>; body?: string | Uint8Array }
+  | { failure: 'reset' }
+  | { failure: 'midBody'; status?: number; contentType?: string; body: string | Uint8Array };
+
+export type Responder = Answer | ((request: RecordedRequest) => Answer);
+
+export interface TestHttpServer {
+  url: string;
+  port: number;
+  requests: RecordedRequest[];
+  readonly clientErrors: number;
+  reply(responder: Responder): void;
+  replyOnce(answer: Answer): void;
+  lastRequest(): RecordedRequest;
+  close(): Promise<void>;
+}
+
+export async function startHttpServer(responder: Responder = { status: 200 }): Promise<TestHttpServer> {
+  let standing = responder;
+  const queued: Answer[] = [];
+  const requests: RecordedRequest[] = [];
+
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const recorded = record(req, Buffer.concat(chunks));
+      requests.push(recorded);
+      const next = queued.shift() ?? standing;
+      send(res, typeof next === 'function' ? next(recorded) : next);
+    });
+  });
+  let clientErrors = 0;
+  server.on('clientError', (_err, socket) => {
+    clientErrors++;
+    socket.destroy();
+  });
+  // Keep-alive sockets would hold close() open until they time out.
+  server.keepAliveTimeout = 1;
+
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    requests,
+    get clientErrors() {
+      return clientErrors;
+    },
+    reply(next) {
+      standing = next;
+    },
+    replyOnce(answer) {
+      queued.push(answer);
+    },
+    lastRequest() {
+      const last = requests[requests.length - 1];
+      if (!last) throw new Error('The test server has received no request');
+      return last;
+    },
+    close() {
+      server.closeAllConnections();
+      return new Promise<void>((resolve, reject) => server.close((err) => (err ? reject(err) : resolve())));
+    },
+  };
+}
+
+/** A loopback port that was just bound and released, so connecting to it is refused. */
+export async function closedPort(): Promise<number> {
+  const server = http.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+function record(req: http.IncomingMessage, body: Buffer): RecordedRequest {
+  const target = req.url ?? '';
+  const q = target.indexOf('?');
+  const headers: [string, string][] = [];
+  for (let i = 0; i + 1 < req.rawHeaders.length; i += 2)
+    headers.push([req.rawHeaders[i], req.rawHeaders[i + 1]]);
+  return {
+    method: req.method ?? '',
+    path: q < 0 ? target : target.slice(0, q),
+    query: q < 0 ? undefined : target.slice(q + 1),
+    headers,
+    body,
+    bodyText: body.toString('utf8'),
+    header(name) {
+      return headers.find(([n]) => n.toLowerCase() === name.toLowerCase())?.[1];
+    },
+  };
+}
+
+function send(res: http.ServerResponse, answer: Answer): void {
+  if ('failure' in answer && answer.failure === 'reset') {
+    res.socket?.destroy();
+    return;
+  }
+  const body = Buffer.from(answer.body ?? '');
+  res.statusCode = answer.status ?? 200;
+  if (answer.contentType !== undefined) res.setHeader('Content-Type', answer.contentType);
+  if ('headers' in answer && answer.headers) {
+    for (const [name, value] of Object.entries(answer.headers)) res.setHeader(name, value);
+  }
+  if ('failure' in answer) {
+    res.setHeader('Content-Length', body.length);
+    res.flushHeaders();
+    res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.socket?.destroy());
+    return;
+  }
+  res.setHeader('Content-Length', body.length);
+  res.end(body);
+}
