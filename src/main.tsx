@@ -11,6 +11,7 @@ import { KilnAppState } from './app_state';
 import { shippedFonts } from './kiln/kiln_fonts';
 import { KilnLocalizationsDelegate, supportedLocale } from './kiln/internationalization';
 import { createRouter } from './kiln/nav/router';
+import { SnackbarHost } from './kiln/snackbar';
 import { routeTable } from './kiln/nav/route_table';
 
 /** How long the logo shows before the entry page, from the root's creation. */
@@ -39,6 +40,8 @@ export function MyApp() {
     <SafeAreaProvider>
       <StatusBar style="light" />
       <Navigator />
+      {/* Above the navigator, so a message shown just before a navigation stays on the next page. */}
+      <SnackbarHost />
     </SafeAreaProvider>
   );
 }
