@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppStateNotifier } from './app_state_notifier';
 import { KilnAppState } from './app_state';
 import { shippedFonts } from './kiln/kiln_fonts';
+import { KilnTheme } from './kiln/kiln_theme';
 import { KilnLocalizationsDelegate, supportedLocale } from './kiln/internationalization';
 import { createRouter } from './kiln/nav/router';
 import { SnackbarHost } from './kiln/snackbar';
@@ -37,7 +38,8 @@ export function MyApp() {
 
   const { Navigator } = root.router;
   return (
-    <SafeAreaProvider>
+    // The window is dark under every page, so the transparent splash sits on the logo's own colour.
+    <SafeAreaProvider style={{ backgroundColor: KilnTheme.pageDark }}>
       <StatusBar style="light" />
       <Navigator />
       {/* Above the navigator, so a message shown just before a navigation stays on the next page. */}
