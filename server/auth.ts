@@ -1,0 +1,188 @@
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+
+import type { Db } from './db';
+import { forbidden, HttpError, unauthorized } from './http_errors';
+import { headerValue } from './validate';
+
+export interface Account {
+  id: number;
+  email: string;
+  name: string;
+  displayName: string | null;
+  role: string;
+  photoUrl: string | null;
+  createdAt: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    account: Account | null;
+  }
+}
+
+// ---- passwords ----------------------------------------------------------------------------------
+
+const params = { N: 16384, r: 8, p: 1 };
+const keyLength = 32;
+
+function scryptKey(password: string, salt: Buffer, opts: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, keyLength, { ...opts, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    ),
+  );
+}
+
+/** "scrypt$N$r$p$salt$key", salt and key in base64url. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptKey(password, salt, params);
+  return ['scrypt', params.N, params.r, params.p, salt.toString('base64url'), key.toString('base64url')].join(
+    '$',
+  );
+}
+
+let decoy: Promise<string> | null = null;
+
+/**
+ * Constant-time check. A missing or unusable stored hash still costs one scrypt run, so the answer
+ * time does not tell whether the address has an account.
+ */
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const parts = stored?.split('$');
+  const usable = parts?.length === 6 && parts[0] === 'scrypt';
+  if (!usable) {
+    decoy ??= hashPassword(randomBytes(12).toString('hex'));
+    await verifyPassword(password, await decoy);
+    return false;
+  }
+  const [, n, r, p, salt, key] = parts as string[];
+  const expected = Buffer.from(key, 'base64url');
+  const actual = await scryptKey(password, Buffer.from(salt, 'base64url'), {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+/** The stored value of an account that can never sign in with a password (seeded community members). */
+export const lockedPassword = '!locked';
+
+// ---- tokens -------------------------------------------------------------------------------------
+
+export const hashToken = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
+
+export function issueToken(db: Db, userId: number, ttlSeconds: number): { token: string; expiresAt: number } {
+  const token = randomBytes(32).toString('base64url');
+  const now = Date.now();
+  const expiresAt = now + ttlSeconds * 1000;
+  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    hashToken(token),
+    userId,
+    now,
+    expiresAt,
+  );
+  return { token, expiresAt };
+}
+
+export function purgeExpiredTokens(db: Db): void {
+  db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(Date.now());
+}
+
+interface AccountRow {
+  id: number;
+  email: string;
+  name: string;
+  display_name: string | null;
+  role: string;
+  photo_url: string | null;
+  created_at: string;
+  expires_at: number;
+}
+
+export const toAccount = (row: Omit<AccountRow, 'expires_at'>): Account => ({
+  id: row.id,
+  email: row.email,
+  name: row.name,
+  displayName: row.display_name,
+  role: row.role,
+  photoUrl: row.photo_url,
+  createdAt: row.created_at,
+});
+
+/**
+ * onRequest hook for every endpoint that takes the "token" header. 401 only for a missing, unknown or
+ * expired token; an account whose role is "free" gets 403 unless the endpoint serves it too.
+ */
+export function requireToken(db: Db, opts: { allowFree?: boolean } = {}) {
+  const find = db.prepare(
+    `SELECT u.id, u.email, u.name, u.display_name, u.role, u.photo_url, u.created_at, t.expires_at
+       FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
+  );
+  const drop = db.prepare('DELETE FROM tokens WHERE token_hash = ?');
+  return async (request: FastifyRequest): Promise<void> => {
+    const token = headerValue(request, 'token');
+    if (token === undefined || token === '')
+      throw unauthorized('The "token" header is missing; sign in first');
+    const hash = hashToken(token);
+    const row = find.get(hash) as AccountRow | undefined;
+    if (!row) throw unauthorized('The token is not valid; sign in again');
+    if (row.expires_at <= Date.now()) {
+      drop.run(hash);
+      throw unauthorized('The token has expired; sign in again');
+    }
+    request.account = toAccount(row);
+    if (!opts.allowFree && row.role === 'free') {
+      throw forbidden('This content is for Tallowmere members; a free account cannot open it');
+    }
+  };
+}
+
+/** The signed-in account of a request that passed requireToken. */
+export function accountOf(request: FastifyRequest): Account {
+  if (!request.account) throw unauthorized();
+  return request.account;
+}
+
+// ---- sign-in throttling -------------------------------------------------------------------------
+
+/** Counts failed sign-ins per key in a sliding one-minute window. A limit of 0 turns it off. */
+export class FailureLimiter {
+  private readonly failures = new Map<string, number[]>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs = 60_000,
+  ) {}
+
+  private recent(key: string, now: number): number[] {
+    const list = (this.failures.get(key) ?? []).filter((t) => t > now - this.windowMs);
+    if (list.length === 0) this.failures.delete(key);
+    else this.failures.set(key, list);
+    return list;
+  }
+
+  /** Throws 429 when any of the keys has used up its failures. */
+  check(keys: string[]): void {
+    if (this.limit <= 0) return;
+    const now = Date.now();
+    for (const key of keys) {
+      const list = this.recent(key, now);
+      if (list.length >= this.limit) {
+        const retry = Math.max(1, Math.ceil((list[0] + this.windowMs - now) / 1000));
+        throw new HttpError(429, 'Too many failed sign-in attempts; try again later', {
+          'retry-after': String(retry),
+        });
+      }
+    }
+  }
+
+  fail(keys: string[]): void {
+    if (this.limit <= 0) return;
+    const now = Date.now();
+    for (const key of keys) this.failures.set(key, [...this.recent(key, now), now]);
+    if (this.failures.size > 10_000) for (const k of [...this.failures.keys()]) this.recent(k, now);
+  }
+}

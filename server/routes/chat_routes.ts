@@ -1,0 +1,72 @@
+import type { FastifyInstance } from 'fastify';
+
+import { accountOf, requireToken } from '../auth';
+import { badRequest, forbidden } from '../http_errors';
+import { commentSelect, commentShape, insertComment, type CommentRow } from '../store';
+import { idField, objectBody, optionalIdField, parseId, stringField } from '../validate';
+import type { RouteContext } from './context';
+import { readableContent } from './library_routes';
+
+export const MESSAGE_MAX = 5000;
+
+export function chatRoutes(app: FastifyInstance, { db }: RouteContext): void {
+  const auth = { onRequest: requireToken(db) };
+
+  // Top-level comments newest first, so a new comment shows at the top; replies oldest first, as a
+  // conversation reads.
+  app.get('/api/chat/:id', auth, async (request) => {
+    const viewer = accountOf(request).id;
+    const id = parseId((request.params as { id: string }).id, 'Post id');
+    readableContent(db, id, viewer);
+    const top = db
+      .prepare(
+        `${commentSelect} WHERE m.content_id = ? AND m.parent_comment_id IS NULL ORDER BY m.created_at DESC, m.id DESC`,
+      )
+      .all(id) as CommentRow[];
+    const replies = db
+      .prepare(
+        `${commentSelect} WHERE m.content_id = ? AND m.parent_comment_id IS NOT NULL ORDER BY m.created_at, m.id`,
+      )
+      .all(id) as CommentRow[];
+    const byParent = new Map<number, ReturnType<typeof commentShape>[]>();
+    for (const r of replies) {
+      const list = byParent.get(r.parent_comment_id as number) ?? [];
+      list.push(commentShape(r));
+      byParent.set(r.parent_comment_id as number, list);
+    }
+    return top.map((c) => ({ ...commentShape(c), replies: byParent.get(c.id) ?? [] }));
+  });
+
+  app.post('/api/chat', auth, async (request, reply) => {
+    const account = accountOf(request);
+    const body = objectBody(request);
+    const message = stringField(body, 'message', { max: MESSAGE_MAX, nonBlank: true });
+    const contentId = idField(body, 'ContentId');
+    const userId = idField(body, 'UserId', { digits: true });
+    const parentCommentId = optionalIdField(body, 'parentCommentId');
+    if (userId !== account.id) throw forbidden('Comments are written as the signed-in account only');
+    const content = readableContent(db, contentId, account.id);
+    if (content.chat_enabled !== 1) throw forbidden('Comments are closed on this post');
+    if (parentCommentId !== null) {
+      const parent = db
+        .prepare('SELECT content_id, parent_comment_id FROM comments WHERE id = ?')
+        .get(parentCommentId) as { content_id: number; parent_comment_id: number | null } | undefined;
+      if (!parent || parent.content_id !== contentId) {
+        throw badRequest('"parentCommentId" must be a comment of the same post');
+      }
+      if (parent.parent_comment_id !== null)
+        throw badRequest('Replies are answered in their thread: reply to the comment');
+    }
+    const id = insertComment(db, {
+      contentId,
+      userId: account.id,
+      parentCommentId,
+      message,
+      displayName: account.displayName ?? account.name,
+    });
+    const row = db.prepare(`${commentSelect} WHERE m.id = ?`).get(id) as CommentRow;
+    return reply
+      .code(201)
+      .send(parentCommentId === null ? { ...commentShape(row), replies: [] } : commentShape(row));
+  });
+}

@@ -1,0 +1,131 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { DemoBackend } from '../app';
+import { call, MEMBER, postBody, signIn, startTestBackend } from './helpers';
+
+describe('groups and posting', () => {
+  let b: DemoBackend;
+  let token: string;
+  let me: number;
+  before(async () => {
+    b = await startTestBackend();
+    ({ token, id: me } = await signIn(b.url, MEMBER));
+  });
+  after(() => b.close());
+
+  it('lists groups with membership, cover and member count', async () => {
+    const a = await call(b.url, '/api/group', { token });
+    assert.equal(a.status, 200);
+    const bySlug = new Map<string, { isMember: boolean; coverImg: string; userCount: number }>(
+      a.json.items.map((g: { slug: string }) => [g.slug, g]),
+    );
+    assert.equal(bySlug.get('candle-circle')?.isMember, true);
+    assert.equal(bySlug.get('mere-storytellers')?.isMember, false);
+    for (const g of bySlug.values()) {
+      assert.match(g.coverImg, /^groups\//);
+      assert.ok(g.userCount > 0);
+    }
+  });
+
+  it('answers group info with members and their roles, and only to members', async () => {
+    const a = await call(b.url, '/api/group/candle-circle', { token, headers: { slug: 'candle-circle' } });
+    assert.equal(a.status, 200);
+    assert.equal(a.json.userCount, a.json.Users.length);
+    const roles = a.json.Users.map((u: { UserGroup: { role: string } }) => u.UserGroup.role);
+    assert.ok(roles.includes('admin') && roles.includes('moderator') && roles.includes('member'));
+    for (const u of a.json.Users) assert.ok(typeof u.name === 'string' && 'photoUrl' in u);
+    const noAdmins = await call(b.url, '/api/group/hearth-keepers', { token });
+    assert.equal(noAdmins.json.description, null);
+    assert.ok(
+      noAdmins.json.Users.every((u: { UserGroup: { role: string } }) => u.UserGroup.role === 'member'),
+    );
+
+    const cases: [string, Record<string, string>, number][] = [
+      ['/api/group/mere-storytellers', {}, 403],
+      ['/api/group/mere-storytellers/contents', {}, 403],
+      ['/api/group/no-such-group', {}, 404],
+      ['/api/group/..%2Fauth%2Fstatus', {}, 404],
+      ['/api/group/candle-circle', { slug: 'foragers-guild' }, 400],
+    ];
+    for (const [path, headers, status] of cases)
+      assert.equal((await call(b.url, path, { token, headers })).status, status, path);
+  });
+
+  it('pages group contents ten at a time, newest first, "null" meaning the first page', async () => {
+    const page = async (currentPage?: string) => {
+      const a = await call(b.url, '/api/group/candle-circle/contents', {
+        token,
+        headers: currentPage === undefined ? {} : { currentPage },
+      });
+      assert.equal(a.status, 200);
+      return a.json;
+    };
+    const first = await page('null');
+    assert.equal(first.items.length, 10);
+    assert.deepEqual(await page(), first);
+    assert.deepEqual(await page('1'), first);
+    const second = await page('2');
+    const third = await page('3');
+    assert.equal(second.items.length, 10);
+    assert.equal(third.items.length, 3);
+    assert.equal((await page('4')).items.length, 0);
+    const all = [...first.items, ...second.items, ...third.items];
+    assert.equal(new Set(all.map((p: { id: number }) => p.id)).size, 23);
+    const dates = all.map((p: { createdAt: string }) => p.createdAt);
+    assert.deepEqual(dates, [...dates].sort().reverse());
+    for (const p of all) {
+      assert.equal(typeof p.User.name, 'string');
+      assert.equal(typeof p.likeCount, 'number');
+      assert.equal(typeof p.currentUserHasLiked, 'boolean');
+      assert.equal(typeof p.descriptionPlain, 'string');
+    }
+    assert.ok(
+      all.some((p: { title: unknown }) => p.title === null) &&
+        all.some((p: { featuredImage: unknown }) => p.featuredImage === null),
+    );
+    assert.ok(all.some((p: { descriptionPlain: string }) => p.descriptionPlain.length > 200));
+    for (const bad of ['0', '-1', 'two', '1.5']) {
+      assert.equal(
+        (await call(b.url, '/api/group/candle-circle/contents', { token, headers: { currentPage: bad } }))
+          .status,
+        400,
+      );
+    }
+  });
+
+  it('publishes a post into a group of the author, first in its contents', async () => {
+    const a = await call(b.url, '/api/content/', {
+      token,
+      body: postBody('Fresh from the bench', 'Poured two tins tonight.\n\nBoth set well.', '1', me),
+    });
+    assert.equal(a.status, 201);
+    assert.equal(a.json.descriptionHtml, '<p>Poured two tins tonight.</p><p>Both set well.</p>');
+    assert.equal(a.json.PlatformId, 36);
+    const contents = await call(b.url, '/api/group/candle-circle/contents', {
+      token,
+      headers: { currentPage: 'null' },
+    });
+    assert.equal(contents.json.items[0].id, a.json.id);
+    assert.equal(contents.json.totalItems, 24);
+    const post = await call(b.url, `/api/content/${a.json.id}`, { token });
+    assert.equal(post.json.User.id, me);
+  });
+
+  it('refuses posts into foreign or unknown groups, for other accounts, or without text', async () => {
+    const count = () => (b.db.prepare('SELECT COUNT(*) AS n FROM contents').get() as { n: number }).n;
+    const start = count();
+    const cases: [string, string, number][] = [
+      ['a group of others', postBody('t', 'd', '4', me), 403],
+      ['one foreign among own', postBody('t', 'd', '1,4', me), 403],
+      ['an unknown group', postBody('t', 'd', '999', me), 404],
+      ['no group ("null")', postBody('t', 'd', 'null', me), 400],
+      ['another account', postBody('t', 'd', '1', 2), 403],
+      ['empty title', postBody('', 'd', '1', me), 400],
+      ['empty description', postBody('t', '', '1', me), 400],
+    ];
+    for (const [what, body, status] of cases)
+      assert.equal((await call(b.url, '/api/content/', { token, body })).status, status, what);
+    assert.equal(count(), start, 'nothing was written');
+  });
+});
