@@ -3,6 +3,7 @@
 // (KILN_SEEDS=bench or startDemoBackend({ seeds: ['bench'] })). Each seed runs once per database.
 import { hashPassword } from '../auth';
 import type { Db } from '../db';
+import { baseSeed } from './base_seed';
 
 export interface SeedContext {
   demoPassword: string;
@@ -20,7 +21,8 @@ export interface SeedModule {
 }
 
 const registry: Record<string, () => Promise<SeedModule>> = {
-  base: async () => (await import('./base_seed')).baseSeed,
+  // Every database gets the base seed, so it is loaded up front; larger seeds load on demand.
+  base: async () => baseSeed,
 };
 
 export const knownSeeds = (): string[] => Object.keys(registry);
