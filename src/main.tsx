@@ -12,6 +12,7 @@ import { shippedFonts } from './kiln/kiln_fonts';
 import { KilnTheme } from './kiln/kiln_theme';
 import { KilnLocalizationsDelegate, supportedLocale } from './kiln/internationalization';
 import { createRouter } from './kiln/nav/router';
+import { BottomSheetHost } from './kiln/bottom_sheet';
 import { SnackbarHost } from './kiln/snackbar';
 import { routeTable } from './kiln/nav/route_table';
 
@@ -43,6 +44,7 @@ export function MyApp() {
       <StatusBar style="light" />
       <Navigator />
       {/* Above the navigator, so a message shown just before a navigation stays on the next page. */}
+      <BottomSheetHost />
       <SnackbarHost />
     </SafeAreaProvider>
   );
