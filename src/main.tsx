@@ -12,6 +12,7 @@ import { shippedFonts } from './kiln/kiln_fonts';
 import { KilnTheme } from './kiln/kiln_theme';
 import { KilnLocalizationsDelegate, supportedLocale } from './kiln/internationalization';
 import { createRouter } from './kiln/nav/router';
+import { lockPortrait } from './kiln/orientation';
 import { BottomSheetHost } from './kiln/bottom_sheet';
 import { SnackbarHost } from './kiln/snackbar';
 import { routeTable } from './kiln/nav/route_table';
@@ -72,5 +73,6 @@ export function main(): void {
   // The English-only app resolves every device locale to plain "en".
   void KilnLocalizationsDelegate.isSupported(supportedLocale);
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  lockPortrait();
   registerRootComponent(Boot);
 }
