@@ -1,10 +1,28 @@
 // Builds the static web app into `outDir` with the given EXPO_PUBLIC_KILN_* values compiled in.
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/**
+ * Metro's transform cache does not key on EXPO_PUBLIC_* values, so a cached build could keep another
+ * build's URLs: each set of values gets a cache folder of its own.
+ */
+function cacheDirFor(env: Record<string, string>): string {
+  const key = createHash('sha256')
+    .update(JSON.stringify(Object.entries(env).sort()))
+    .digest('hex')
+    .slice(0, 16);
+  const dir = join(tmpdir(), `kiln-metro-${key}`);
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
 
 export function buildWeb(outDir: string, env: Record<string, string> = {}): Promise<void> {
   return new Promise((resolveBuild, reject) => {
     const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheDirFor(env), ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
