@@ -1,0 +1,228 @@
+// A collection's body: its header picture, name and short description, then its posts in a
+// two-column grid. The page column is the grid's own list, so a long collection stays virtualised.
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { KilnAppState } from '../app_state';
+import { GetCollectionByIDCall } from '../backend/api_requests/api_calls';
+import type { ApiCallResponse, JsonValue } from '../backend/api_requests/api_manager';
+import { KilnBottomSheet } from '../kiln/bottom_sheet';
+import { KilnGrid } from '../kiln/kiln_list';
+import { KilnTheme } from '../kiln/kiln_theme';
+import { NetworkImage } from '../kiln/network_image';
+import { ProgressRing } from '../kiln/progress_ring';
+import { ApiCallView, useApiCall } from '../kiln/use_api_call';
+import {
+  CARD_IMAGE_SUFFIX,
+  imageURL,
+  integerAt,
+  listAt,
+  openPost,
+  PictureCard,
+  PLACEHOLDER_GREY,
+  textAt,
+} from './topic_carousel_widget';
+
+// The HTML renderer comes with the sheet; it loads when a member first opens a description.
+const DescriptionBottomSheetWidget = lazy(() =>
+  import('./description_bottom_sheet_widget').then((m) => ({ default: m.DescriptionBottomSheetWidget })),
+);
+
+const GRID_MARGIN = 12;
+const GRID_SPACING = 10;
+
+export type CollectionViewComponentWidgetProps = {
+  collectionID: number;
+  /** Raised by the page each time it is drawn again. */
+  generation?: unknown;
+};
+
+export function CollectionViewComponentWidget({
+  collectionID,
+  generation = 0,
+}: CollectionViewComponentWidgetProps) {
+  const call = useApiCall<ApiCallResponse>(() => {
+    const state = KilnAppState.instance;
+    return GetCollectionByIDCall.call(state.BaseURL, collectionID, state.apiToken);
+  }, generation);
+  const [describing, setDescribing] = useState(false);
+
+  return (
+    <View style={styles.fill}>
+      <ApiCallView call={call} ringContainerStyle={styles.fill} ringTestID="collectionView.body.ring">
+        {(response) => (
+          <CollectionColumn body={response.jsonBody} onReadDescription={() => setDescribing(true)} />
+        )}
+      </ApiCallView>
+      {describing && (
+        <KilnBottomSheet
+          visible
+          onClose={() => setDescribing(false)}
+          testID="collectionView.descriptionSheet"
+        >
+          <Suspense fallback={<SheetPlaceholder />}>
+            <DescriptionBottomSheetWidget collectionID={collectionID} />
+          </Suspense>
+        </KilnBottomSheet>
+      )}
+    </View>
+  );
+}
+
+function CollectionColumn({
+  body,
+  onReadDescription,
+}: {
+  body: JsonValue | undefined;
+  onReadDescription: () => void;
+}) {
+  // A body without a list of posts (an unknown id, a failed answer) shows its header and no cells.
+  const posts = listAt(body, '$.Contents');
+  const { width } = useWindowDimensions();
+  const cellWidth = (width - 2 * GRID_MARGIN - GRID_SPACING) / 2;
+  const pictureStyle = [styles.cellPicture, { width: Math.min(180, cellWidth) }];
+  return (
+    <KilnGrid
+      testID="collectionView.grid"
+      data={posts}
+      keyExtractor={(_post, index) => String(index)}
+      header={<CollectionHeader body={body} onReadDescription={onReadDescription} />}
+      columnSpacing={GRID_SPACING}
+      rowSpacing={GRID_SPACING}
+      contentContainerStyle={styles.gridContent}
+      renderItem={(post, index) => {
+        const id = integerAt(post, '$.id');
+        return (
+          <PictureCard
+            testID={`collectionView.post.${index}`}
+            style={styles.cell}
+            imageURL={imageURL(textAt(post, '$.featuredImage'), CARD_IMAGE_SUFFIX)}
+            title={textAt(post, '$.title')}
+            onOpen={id === undefined ? undefined : () => openPost(id)}
+            fallbackLabel="Open post"
+            pictureStyle={pictureStyle}
+            contentFit="cover"
+            pictureBackground={PLACEHOLDER_GREY}
+            titleStyle={styles.cellTitle}
+            titleLines={2}
+          />
+        );
+      }}
+    />
+  );
+}
+
+function CollectionHeader({
+  body,
+  onReadDescription,
+}: {
+  body: JsonValue | undefined;
+  onReadDescription: () => void;
+}) {
+  const { width } = useWindowDimensions();
+  const name = textAt(body, '$.name');
+  const description = textAt(body, '$.descriptionPlain');
+  // No picture path, no picture: the name block moves up rather than leaving a grey gap.
+  const picture = imageURL(textAt(body, '$.collectionBGImage'), '?wrap=0');
+  return (
+    // The list insets its cells by the grid's margin; the header spans the whole width.
+    <View style={[styles.header, { width }]}>
+      {picture !== undefined && <HeaderPicture uri={picture} width={width} />}
+      <View style={[styles.block, { width: width * 0.9 }]}>
+        {name !== undefined && (
+          <Text style={styles.name} accessibilityRole="header" testID="collectionView.name">
+            {name}
+          </Text>
+        )}
+        <View style={styles.descriptionBox}>
+          {description !== undefined && (
+            <Text style={styles.description} numberOfLines={4} testID="collectionView.description">
+              {description}
+            </Text>
+          )}
+          <Pressable
+            onPress={onReadDescription}
+            accessibilityRole="button"
+            accessibilityLabel="read full description"
+            hitSlop={{ top: 14, bottom: 14 }}
+            testID="collectionView.readFullDescription"
+            style={styles.linkPress}
+          >
+            <Text style={styles.link} numberOfLines={1}>
+              read full description
+            </Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** Seeded and uploaded covers are mostly 16:9; used until the picture tells its own shape. */
+const COVER_ASPECT = 16 / 9;
+
+/** As wide as the screen, as high as the picture's own proportions make it. */
+function HeaderPicture({ uri, width }: { uri: string; width: number }) {
+  const aspect = usePictureAspect(uri) ?? COVER_ASPECT;
+  return (
+    <NetworkImage
+      uri={uri}
+      style={{ width, height: width / aspect }}
+      contentFit="cover"
+      testID="collectionView.headerImage"
+    />
+  );
+}
+
+/** The picture's width over its height once known; a picture that cannot be read keeps the default. */
+function usePictureAspect(uri: string): number | undefined {
+  const [known, setKnown] = useState<{ uri: string; aspect: number }>();
+  useEffect(() => {
+    let current = true;
+    Image.getSize(
+      uri,
+      (w, h) => {
+        if (current && w > 0 && h > 0) setKnown({ uri, aspect: w / h });
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [uri]);
+  return known?.uri === uri ? known.aspect : undefined;
+}
+
+function SheetPlaceholder() {
+  return (
+    <View style={styles.sheetPlaceholder}>
+      <ProgressRing />
+    </View>
+  );
+}
+
+const fraunces = (fontSize: number, color: string, fontWeight?: '300' | '400') =>
+  KilnTheme.bodyText1.override({ fontFamily: 'Fraunces', color, fontSize, fontWeight });
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  gridContent: { paddingHorizontal: GRID_MARGIN, paddingBottom: 24 },
+  header: { marginHorizontal: -GRID_MARGIN, marginBottom: 0 },
+  block: { marginVertical: 20, marginHorizontal: 12 },
+  name: fraunces(20, KilnTheme.cream),
+  descriptionBox: { minHeight: 100, marginTop: 10 },
+  description: fraunces(14, KilnTheme.cream, '300'),
+  linkPress: { alignSelf: 'flex-start' },
+  link: fraunces(12, KilnTheme.accentAmber, '400'),
+  cell: { flex: 1, alignItems: 'center' },
+  cellPicture: { height: 100, borderRadius: 12 },
+  cellTitle: { ...fraunces(14, KilnTheme.cream), alignSelf: 'stretch', marginTop: 5 },
+  sheetPlaceholder: {
+    height: 350,
+    backgroundColor: KilnTheme.inkText,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

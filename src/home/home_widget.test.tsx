@@ -1,0 +1,158 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { NavigationIndependentTree } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, Text } from 'react-native';
+
+import { renderWithApp } from '../../test/render';
+import { AppStateNotifier } from '../app_state_notifier';
+import { navigationRef, pop, type KilnRoute } from '../kiln/nav/nav';
+import { createRouter } from '../kiln/nav/router';
+import { homeSections } from '../settings';
+import { HomeWidget } from './home_widget';
+
+// The icon font loader needs expo-asset, which the install keeps nested under expo itself.
+jest.mock('expo-asset', () => jest.requireActual('expo/node_modules/expo-asset'), { virtual: true });
+
+/**
+ * A loopback backend that holds every answer until `release()`, so a test can see which requests
+ * went out before any answer came back.
+ */
+async function startHoldingBackend() {
+  const paths: string[] = [];
+  let held: (() => void)[] = [];
+  let holding = true;
+  const server = http.createServer((req, res) => {
+    paths.push(req.url ?? '');
+    const topic = /^\/api\/topic\/(\d+)$/.exec(req.url ?? '');
+    const body = topic
+      ? {
+          Collections: [
+            {
+              id: Number(topic[1]) * 10,
+              name: `Collection of ${topic[1]}`,
+              collectionBGImage: `t${topic[1]}.jpg`,
+            },
+          ],
+        }
+      : { Contents: [{ id: 5, title: 'Featured post', featuredImage: 'p.jpg' }] };
+    const answer = () => res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
+    if (holding) held.push(answer);
+    else answer();
+  });
+  server.keepAliveTimeout = 1;
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    paths,
+    release() {
+      holding = false;
+      held.forEach((answer) => answer());
+      held = [];
+    },
+    close: () => {
+      server.closeAllConnections();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+/** A page that shows how it was reached: its query texts and its transition's duration. */
+const probe = (name: string): KilnRoute => ({
+  name,
+  path: name,
+  builder: (params) => (
+    <Text testID={`probe.${name}`}>
+      {JSON.stringify({ query: params.state.queryParameters, duration: params.transitionInfo.duration })}
+    </Text>
+  ),
+});
+
+function renderHome(baseUrl: string) {
+  const notifier = new AppStateNotifier();
+  notifier.stopShowingSplashImage();
+  const routes = [
+    { name: 'EntryPage', path: 'entryPage', builder: () => <HomeWidget /> },
+    probe('CollectionView'),
+    probe('PostView'),
+    probe('SearchContent'),
+  ];
+  const { Navigator } = createRouter(notifier, routes);
+  return renderWithApp(
+    <NavigationIndependentTree>
+      <Navigator />
+    </NavigationIndependentTree>,
+    { baseUrl, state: { apiToken: 't', ImgBaseURL: 'https://img.test/' } },
+  );
+}
+
+const expectedPaths = [
+  ...homeSections.map((s) =>
+    s.kind === 'topic' ? `/api/topic/${s.topicID}` : `/api/collection-by-id/${s.collectionID}`,
+  ),
+].sort();
+
+let backend: Awaited<ReturnType<typeof startHoldingBackend>>;
+beforeEach(async () => {
+  backend = await startHoldingBackend();
+});
+afterEach(() => backend.close());
+
+test('all ten rows ask at once; until they answer the titles show over a ring each', async () => {
+  renderHome(backend.url);
+  // Every request is out while none has been answered: no row waits for another.
+  await waitFor(() => expect(backend.paths).toHaveLength(10));
+  expect([...backend.paths].sort()).toEqual(expectedPaths);
+  expect(screen.getByText('Topics')).toBeOnTheScreen();
+  for (const section of homeSections) expect(screen.getAllByText(section.title).length).toBeGreaterThan(0);
+  expect(screen.getAllByTestId(/^home\.section\.\d+\.carousel\.ring$/)).toHaveLength(10);
+  expect(screen.getByTestId('home.banner')).toBeOnTheScreen();
+
+  act(() => backend.release());
+  await waitFor(() => expect(screen.queryAllByTestId(/\.ring$/)).toHaveLength(0), { timeout: 5000 });
+  // Sections 1 and 9 show the same topic under their own titles.
+  expect(screen.getByTestId('home.section.1.carousel.card.0')).toHaveTextContent('Collection of 19');
+  expect(screen.getByTestId('home.section.9.carousel.card.0')).toHaveTextContent('Collection of 19');
+  expect(screen.getByTestId('home.section.10.carousel.card.0')).toHaveTextContent('Featured post');
+});
+
+test.each([
+  ['a topic card', 'home.section.2.carousel.card.0.open', 'CollectionView', { collectionID: '200' }, 300],
+  [
+    'a featured post',
+    'home.section.10.carousel.card.0.open',
+    'PostView',
+    { postID: '5', hasLiked: 'false' },
+    200,
+  ],
+  ['the search icon', 'home.bar.search', 'SearchContent', {}, 400],
+])('%s opens %s with its parameters and fade', async (_what, testID, route, query, duration) => {
+  backend.release();
+  renderHome(backend.url);
+  fireEvent.press(await screen.findByTestId(testID));
+  const shown = await screen.findByTestId(`probe.${route}`);
+  expect(JSON.parse(String(shown.props.children))).toEqual({ query, duration });
+  act(() => pop());
+  expect(navigationRef.getCurrentRoute()?.name).toBe('_initialize');
+});
+
+test('a new window size draws every row again, keeping its cards until the new answers', async () => {
+  backend.release();
+  renderHome(backend.url);
+  await screen.findByText('Featured post');
+  const original = Dimensions.get('window');
+  try {
+    act(() => {
+      Dimensions.set({
+        window: { ...original, width: 844, height: 390 },
+        screen: { ...original, width: 844, height: 390 },
+      });
+    });
+    expect(screen.getByText('Featured post')).toBeOnTheScreen();
+    expect(screen.queryAllByTestId(/\.ring$/)).toHaveLength(0);
+    await waitFor(() => expect(backend.paths).toHaveLength(20));
+  } finally {
+    act(() => Dimensions.set({ window: original, screen: original }));
+  }
+});

@@ -1,0 +1,112 @@
+// The front page of the library: the website banner, the topic rows and the featured collection.
+// Home asks for nothing itself; every row loads its own content, all at once, each on its own.
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { LogoTopBar, useWindowGeneration } from '../collection_view/collection_view_widget';
+import { CollectionCarouselWidget } from '../components/collection_carousel_widget';
+import { PLACEHOLDER_GREY, TopicCarouselWidget } from '../components/topic_carousel_widget';
+import { KilnTheme } from '../kiln/kiln_theme';
+import { launchURL } from '../kiln/kiln_util';
+import { pushNamed } from '../kiln/nav/nav';
+import { NetworkImage } from '../kiln/network_image';
+import { homeBannerImageURL, homeSections, websiteURL, type HomeSection } from '../settings';
+
+export function HomeWidget() {
+  // The banner's size follows the window, so a new window size draws the page (and its rows) again.
+  const generation = useWindowGeneration();
+  const { width, height } = useWindowDimensions();
+  const { left, right } = useSafeAreaInsets();
+
+  return (
+    <View style={styles.page} testID="home">
+      <LogoTopBar
+        icon="search"
+        iconLabel="Search"
+        onIcon={() => pushNamed('SearchContent')}
+        testID="home.bar"
+      />
+      <ScrollView
+        style={styles.column}
+        contentContainerStyle={[styles.columnContent, { paddingLeft: left, paddingRight: right }]}
+        testID="home.column"
+      >
+        <Pressable
+          onPress={() => {
+            // A link the platform cannot open leaves Home as it is.
+            launchURL(websiteURL).catch(() => undefined);
+          }}
+          accessibilityRole="link"
+          accessibilityLabel="Visit the Tallowmere website"
+          testID="home.banner"
+        >
+          <NetworkImage
+            uri={homeBannerImageURL}
+            style={{ width, height: height * 0.2 }}
+            contentFit="cover"
+            backgroundColor={PLACEHOLDER_GREY}
+          />
+        </Pressable>
+        <Text style={styles.topics} accessibilityRole="header">
+          Topics
+        </Text>
+        {homeSections.map((section, index) => (
+          <HomeSectionView key={index} section={section} position={index + 1} generation={generation} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+function HomeSectionView({
+  section,
+  position,
+  generation,
+}: {
+  section: HomeSection;
+  position: number;
+  generation: number;
+}) {
+  const testID = `home.section.${position}`;
+  if (section.kind === 'collection') {
+    return (
+      <View style={styles.featured} testID={testID}>
+        <Text style={styles.featuredTitle} accessibilityRole="header">
+          {section.title}
+        </Text>
+        <View style={styles.divider} />
+        <CollectionCarouselWidget
+          collectionID={section.collectionID}
+          generation={generation}
+          testID={`${testID}.carousel`}
+        />
+        <View style={[styles.divider, styles.dividerBelow]} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.section} testID={testID}>
+      <Text style={position === 1 ? styles.firstTitle : styles.title} accessibilityRole="header">
+        {section.title}
+      </Text>
+      <TopicCarouselWidget topicID={section.topicID} generation={generation} testID={`${testID}.carousel`} />
+    </View>
+  );
+}
+
+const fraunces = (fontSize: number) =>
+  KilnTheme.title2.override({ fontFamily: 'Fraunces', color: KilnTheme.cream, fontSize });
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KilnTheme.pageDark },
+  column: { flex: 1 },
+  columnContent: { paddingBottom: 24 },
+  topics: { ...fraunces(22), textAlign: 'left', marginHorizontal: 12, marginTop: 20, marginBottom: 4 },
+  section: { marginTop: 16 },
+  firstTitle: { ...fraunces(18), textAlign: 'left', marginHorizontal: 12, marginBottom: 8 },
+  title: { ...fraunces(17), textAlign: 'left', marginHorizontal: 12, marginBottom: 8 },
+  featured: { marginTop: 28 },
+  featuredTitle: { ...fraunces(14), textAlign: 'center', marginHorizontal: 12, marginBottom: 10 },
+  divider: { height: 1, backgroundColor: '#63CFE3' },
+  dividerBelow: { marginTop: 12 },
+});
