@@ -12,6 +12,7 @@ import { shippedFonts } from './kiln/kiln_fonts';
 import { KilnTheme } from './kiln/kiln_theme';
 import { KilnLocalizationsDelegate, supportedLocale } from './kiln/internationalization';
 import { createRouter } from './kiln/nav/router';
+import { installSessionGuard } from './session';
 import { lockPortrait } from './kiln/orientation';
 import { BottomSheetHost } from './kiln/bottom_sheet';
 import { SnackbarHost } from './kiln/snackbar';
@@ -74,5 +75,6 @@ export function main(): void {
   void KilnLocalizationsDelegate.isSupported(supportedLocale);
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
   lockPortrait();
+  installSessionGuard();
   registerRootComponent(Boot);
 }

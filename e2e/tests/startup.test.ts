@@ -15,7 +15,7 @@ describe('start-up', () => {
   });
 
   for (const path of ['/', '/no/such/page']) {
-    test(`${path} shows the logo for one second, then the first page`, async (t) => {
+    test(`${path} shows the logo for one second, then the entry page`, async (t) => {
       const { page, context, problems } = await openApp(browser, { fakeClock: true, path });
       await withScreenshotOnFailure(t, page, async () => {
         const splash = page.getByTestId('splash');
@@ -25,12 +25,15 @@ describe('start-up', () => {
         assert.ok(await logo.isVisible());
         await screenshot(page, `startup${path.replace(/\//g, '_')}`);
 
-        // Still the splash just before the second is up.
-        await page.clock.runFor(900);
-        assert.ok(await splash.isVisible());
-        await page.clock.runFor(200);
-        // Without an entry page in the route table, the logo stays after the splash.
-        assert.ok(await splash.isVisible());
+        // An installed clock still flows with real time, so the second runs out by itself.
+        await page.clock.runFor(1100);
+        // Then the entry page takes the logo's place, at the root and at an unknown path alike.
+        const entry = page.getByTestId('entryPage');
+        await entry.waitFor();
+        assert.equal(await splash.count(), 0);
+        assert.ok(await entry.getByText('Please enter your email to access').isVisible());
+        assert.ok(await entry.getByTestId('entryPage.email').isVisible());
+        await screenshot(page, `startup${path.replace(/\//g, '_')}_entry`);
         assert.deepEqual(problems, []);
       });
       await context.close();

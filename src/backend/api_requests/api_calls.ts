@@ -14,13 +14,14 @@ import {
 } from './api_manager';
 import { bare, fixed, jsonBodyText, quoted } from './json_body';
 
-let unauthorizedHandler: (() => void) | null = null;
+let unauthorizedHandler: ((rejectedToken: string) => void) | null = null;
 
 /**
  * Installs what happens when the backend rejects the stored token (status 401). It runs once per
- * such answer, before the call completes; collapsing simultaneous 401s is the handler's job.
+ * such answer, before the call completes, with the token that was refused; collapsing simultaneous
+ * 401s is the handler's job.
  */
-export function setUnauthorizedHandler(handler: (() => void) | null): void {
+export function setUnauthorizedHandler(handler: ((rejectedToken: string) => void) | null): void {
   unauthorizedHandler = handler;
 }
 
@@ -40,7 +41,7 @@ function post(callName: string, url: string, headers: ValueMap, body: string): P
 // Only a call made with a token can have it rejected; a signed-out call (empty token) cannot.
 async function withToken(token: string, call: Promise<ApiCallResponse>): Promise<ApiCallResponse> {
   const response = await call;
-  if (response.statusCode === 401 && typeof token === 'string' && token !== '') unauthorizedHandler?.();
+  if (response.statusCode === 401 && typeof token === 'string' && token !== '') unauthorizedHandler?.(token);
   return response;
 }
 
@@ -118,7 +119,7 @@ export const ForgotPasswordCall = {
 };
 
 export const ResetPasswordCall = {
-  call(baseUrl: string, password: string, userId: number): Promise<ApiCallResponse> {
+  call(baseUrl: string, password: string, userId: number | undefined): Promise<ApiCallResponse> {
     const body = jsonBodyText([
       ['userId', bare(userId)],
       ['password', quoted(password)],

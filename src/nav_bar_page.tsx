@@ -1,0 +1,112 @@
+// The signed-in member's main page: one tab page above a bar of four items.
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { KilnTheme } from './kiln/kiln_theme';
+import { ProgressRing } from './kiln/progress_ring';
+import { tabPages, type TabName } from './tab_pages';
+
+type TabItem = { name: TabName; label: string; icon: (color: string) => ReactNode };
+
+const ICON_SIZE = 24;
+
+export const tabs: readonly TabItem[] = [
+  {
+    name: 'Home',
+    label: 'Home',
+    icon: (color) => <MaterialCommunityIcons name="home-outline" size={ICON_SIZE} color={color} />,
+  },
+  {
+    name: 'GroupList',
+    label: 'Groups',
+    icon: (color) => <MaterialIcons name="people" size={ICON_SIZE} color={color} />,
+  },
+  {
+    name: 'SearchContent',
+    label: 'Search',
+    icon: (color) => <MaterialIcons name="search" size={ICON_SIZE} color={color} />,
+  },
+  {
+    name: 'profile',
+    label: 'Account',
+    icon: (color) => <MaterialIcons name="person-pin-circle" size={ICON_SIZE} color={color} />,
+  },
+];
+
+export type NavBarPageProps = {
+  initialPage?: TabName;
+  /** The tab pages; the app's own unless a test gives others. */
+  pages?: Partial<Record<TabName, ComponentType>>;
+};
+
+export function NavBarPage({ initialPage, pages = tabPages }: NavBarPageProps) {
+  // Every tap, also on the tab already shown, makes the tab's page afresh: it loads its data again.
+  const [shown, setShown] = useState({ tab: initialPage ?? 'Home', visit: 0 });
+  const insets = useSafeAreaInsets();
+  const Page = pages[shown.tab];
+
+  return (
+    <View testID="navBarPage" style={styles.page}>
+      <View style={styles.body} key={`${shown.tab}.${shown.visit}`}>
+        {Page ? (
+          <TabPage page={Page} />
+        ) : (
+          <View testID={`navBarPage.empty.${shown.tab}`} style={styles.body} />
+        )}
+      </View>
+      <View role="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+        {tabs.map((tab) => {
+          const selected = tab.name === shown.tab;
+          const color = selected ? KilnTheme.accentAmber : KilnTheme.lightGray;
+          return (
+            <Pressable
+              key={tab.name}
+              testID={`navBarPage.tab.${tab.name}`}
+              role="tab"
+              aria-label={tab.label}
+              aria-selected={selected}
+              onPress={() => setShown((s) => ({ tab: tab.name, visit: s.visit + 1 }))}
+              style={styles.item}
+            >
+              <View accessible={false} importantForAccessibility="no-hide-descendants">
+                {tab.icon(color)}
+              </View>
+              <Text style={[styles.label, { color, fontSize: selected ? 14 : 12 }]} numberOfLines={1}>
+                {tab.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+/** A tab page, behind the ring while its code loads. */
+export function TabPage({ page: Page }: { page: ComponentType }) {
+  return (
+    <Suspense
+      fallback={
+        <View style={styles.loading}>
+          <ProgressRing />
+        </View>
+      }
+    >
+      <Page />
+    </Suspense>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Pinned to the screen: the stack's wrappers grow with their content on the web, which would push
+  // the bar below a long tab page.
+  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: KilnTheme.pageDark },
+  // A tab page taller than the space left must not push the bar off the screen.
+  body: { flex: 1, minHeight: 0, overflow: 'hidden', backgroundColor: KilnTheme.pageDark },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: KilnTheme.pageDark },
+  bar: { flexDirection: 'row', backgroundColor: KilnTheme.pageDark },
+  item: { flex: 1, minHeight: 56, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
+  label: { marginTop: 2 },
+});

@@ -1,0 +1,65 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import {
+  currentRoute,
+  json,
+  renderSignInApp,
+  settled,
+  shownMessage,
+  startBackend,
+} from '../sign_in/sign_in_test_app';
+
+let backend: Awaited<ReturnType<typeof startBackend>>;
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(() => backend.close());
+beforeEach(() => {
+  backend.requests.length = 0;
+});
+
+async function createWith(name: string, email: string, password: string) {
+  await renderSignInApp('NewUser', { email }, { baseUrl: backend.url });
+  fireEvent.changeText(screen.getByTestId('newUser.name'), name);
+  fireEvent.changeText(screen.getByTestId('newUser.password'), password);
+  fireEvent.press(screen.getByTestId('newUser.createAccount'));
+}
+
+describe('the first empty field is named, and nothing is sent', () => {
+  test.each([
+    ['', '', '', 'Please enter name'],
+    ['Wren', '', '', 'Please enter your email adress'],
+    ['Wren', 'w@t.example', '', 'Please enter a password'],
+  ])('name %j, e-mail %j, password %j', async (name, email, password, message) => {
+    await createWith(name, email, password);
+    await waitFor(() => expect(shownMessage()).toBe(message));
+    expect(backend.requests).toHaveLength(0);
+  });
+});
+
+test('blanks pass the checks and are sent unchanged; a created account goes on to the login page', async () => {
+  backend.set({ '/api/user': () => json(201, { id: 12, role: 'free' }) });
+  await createWith(' ', ' w@t.example ', ' ');
+  await waitFor(() => expect(currentRoute().name).toBe('Login'));
+  expect(shownMessage()).toBe('Success! Please Log In!');
+  expect(JSON.parse(backend.lastRequest().bodyText)).toEqual({
+    email: ' w@t.example ',
+    password: ' ',
+    role: 'free',
+    name: ' ',
+  });
+});
+
+test('a refused sign-up says so and keeps the texts', async () => {
+  backend.set({ '/api/user': () => json(409, { message: 'exists' }) });
+  await createWith('Wren', 'w@t.example', 'pw');
+  await settled('newUser.createAccount', 'Create Account');
+  expect(shownMessage()).toBe('Sign up failed - Please try again');
+  expect(currentRoute().name).toBe('NewUser');
+  expect(screen.getByTestId('newUser.name').props.value).toBe('Wren');
+});
+
+test('a page that opens with a stored token moves on to Home', async () => {
+  await renderSignInApp('NewUser', {}, { baseUrl: backend.url, apiToken: 'tok' });
+  await waitFor(() => expect(currentRoute().name).toBe('Home'));
+});

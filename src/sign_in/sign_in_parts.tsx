@@ -1,0 +1,265 @@
+// The pieces every sign-in page is made of: the dark page with the logo, the centred texts, the
+// text and password fields, and the two button styles.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { forwardRef, type ReactNode } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type ReturnKeyTypeOptions,
+  type TextInputProps,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { DismissKeyboardView } from '../kiln/dismiss_keyboard_view';
+import { touchSlop } from '../kiln/kiln_icon_button';
+import { KilnTheme } from '../kiln/kiln_theme';
+import type { KilnButtonOptions } from '../kiln/kiln_widgets';
+import { logoAsset } from '../splash_image';
+
+/** The forms keep a phone's width on a tablet, so lines stay short and the buttons in reach. */
+const FORM_MAX_WIDTH = 440;
+const LOGO_ASPECT = 2;
+
+/** A sign-in page: a tap on the background closes the keyboard; the content scrolls above it. */
+export function SignInScreen({ testID, children }: { testID: string; children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <DismissKeyboardView testID={testID} style={styles.page}>
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={[
+          styles.scrollContent,
+          { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 },
+        ]}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+      >
+        <View style={styles.form}>{children}</View>
+      </ScrollView>
+    </DismissKeyboardView>
+  );
+}
+
+/** The logo at the top of every sign-in page. */
+export function SignInLogo() {
+  const { width } = useWindowDimensions();
+  const logoWidth = Math.min(width - 48, 320);
+  return (
+    <Image
+      source={logoAsset}
+      style={[styles.logo, { width: logoWidth, height: logoWidth / LOGO_ASPECT }]}
+      contentFit="contain"
+      accessibilityLabel="Tallowmere"
+      accessibilityRole="image"
+    />
+  );
+}
+
+/** A centred text under the logo. */
+export function SignInText({ children, testID }: { children: ReactNode; testID?: string }) {
+  return (
+    <Text style={styles.lead} testID={testID}>
+      {children}
+    </Text>
+  );
+}
+
+export type FieldKind = 'email' | 'name' | 'plain';
+
+export type SignInFieldProps = {
+  hint: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  kind: FieldKind;
+  testID: string;
+  returnKeyType?: ReturnKeyTypeOptions;
+  onSubmitEditing?: () => void;
+};
+
+const kindProps: Record<FieldKind, TextInputProps> = {
+  // The entry page's field asks for an address with the ordinary keyboard, but still lets password
+  // managers and the system offer the member's addresses.
+  plain: {
+    autoComplete: 'email',
+    textContentType: 'emailAddress',
+    autoCapitalize: 'none',
+    autoCorrect: false,
+  },
+  email: {
+    keyboardType: 'email-address',
+    autoComplete: 'email',
+    textContentType: 'emailAddress',
+    autoCapitalize: 'none',
+    autoCorrect: false,
+  },
+  name: { autoComplete: 'name', textContentType: 'name', autoCapitalize: 'words' },
+};
+
+/** A one-line text field; the keyboard's action key only moves on, it never starts the page's action. */
+export const SignInField = forwardRef<TextInput, SignInFieldProps>(function SignInField(
+  { hint, value, onChangeText, kind, testID, returnKeyType = 'next', onSubmitEditing },
+  ref,
+) {
+  return (
+    <View style={styles.fieldBox}>
+      <TextInput
+        ref={ref}
+        testID={testID}
+        style={styles.input}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={hint}
+        placeholderTextColor={KilnTheme.midGray}
+        accessibilityLabel={hint}
+        returnKeyType={returnKeyType}
+        submitBehavior={onSubmitEditing ? 'submit' : 'blurAndSubmit'}
+        onSubmitEditing={onSubmitEditing}
+        {...kindProps[kind]}
+      />
+    </View>
+  );
+});
+
+export type PasswordFieldProps = {
+  hint: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  visible: boolean;
+  onToggleVisible: () => void;
+  /** A new password (sign-up, setting one) or the account's current one. */
+  purpose: 'current' | 'new';
+  testID: string;
+  returnKeyType?: ReturnKeyTypeOptions;
+  onSubmitEditing?: () => void;
+};
+
+/** A password field with the eye that shows or hides what was typed. */
+export const PasswordField = forwardRef<TextInput, PasswordFieldProps>(function PasswordField(
+  {
+    hint,
+    value,
+    onChangeText,
+    visible,
+    onToggleVisible,
+    purpose,
+    testID,
+    returnKeyType = 'done',
+    onSubmitEditing,
+  },
+  ref,
+) {
+  return (
+    <View style={[styles.fieldBox, styles.passwordBox]}>
+      <TextInput
+        ref={ref}
+        testID={testID}
+        style={[styles.input, styles.passwordInput]}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={hint}
+        placeholderTextColor={KilnTheme.midGray}
+        accessibilityLabel={hint}
+        secureTextEntry={!visible}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete={purpose === 'new' ? 'new-password' : 'current-password'}
+        textContentType={purpose === 'new' ? 'newPassword' : 'password'}
+        returnKeyType={returnKeyType}
+        submitBehavior={onSubmitEditing ? 'submit' : 'blurAndSubmit'}
+        onSubmitEditing={onSubmitEditing}
+      />
+      {/* Not a stop when moving from control to control: the field comes next, not its eye. */}
+      <Pressable
+        testID={`${testID}.eye`}
+        onPress={onToggleVisible}
+        focusable={false}
+        tabIndex={-1}
+        hitSlop={touchSlop(EYE_SIZE)}
+        accessibilityRole="button"
+        accessibilityLabel={visible ? 'Hide password' : 'Show password'}
+        style={styles.eye}
+      >
+        <MaterialCommunityIcons
+          name={visible ? 'eye-outline' : 'eye-off-outline'}
+          size={22}
+          color={KilnTheme.midGray}
+        />
+      </Pressable>
+    </View>
+  );
+});
+
+const EYE_SIZE = 36;
+
+const buttonLabel = KilnTheme.subtitle2.override({
+  fontFamily: 'Outfit',
+  color: KilnTheme.white,
+  fontSize: 16,
+});
+
+/** The page's main action, as wide as the form. */
+export const mainButtonOptions: KilnButtonOptions = {
+  width: Infinity,
+  height: 50,
+  color: KilnTheme.accentAmber,
+  textStyle: buttonLabel,
+  elevation: 2,
+  borderRadius: 8,
+};
+
+/** A smaller, quieter second action. */
+export const secondaryButtonOptions: KilnButtonOptions = {
+  width: 200,
+  height: 44,
+  color: 'transparent',
+  textStyle: KilnTheme.bodyText2.override({ fontFamily: 'Outfit', color: KilnTheme.lightGray, fontSize: 14 }),
+  elevation: 0,
+  borderRadius: 8,
+  borderSide: { color: KilnTheme.slateText, width: 1 },
+};
+
+export const signInStyles = StyleSheet.create({
+  gap: { height: 16 },
+  smallGap: { height: 8 },
+  centred: { alignSelf: 'center' },
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KilnTheme.pageDark },
+  scrollContent: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  form: { width: '100%', maxWidth: FORM_MAX_WIDTH, alignSelf: 'center' },
+  logo: { alignSelf: 'center', marginBottom: 24 },
+  lead: {
+    ...KilnTheme.subtitle2.override({
+      fontFamily: 'Outfit',
+      color: KilnTheme.cream,
+      fontSize: 17,
+      lineHeight: 1.45,
+    }),
+    textAlign: 'center',
+    marginBottom: 24,
+  },
+  fieldBox: {
+    backgroundColor: '#141C22',
+    borderColor: '#26323B',
+    borderWidth: 1,
+    borderRadius: 8,
+    marginBottom: 14,
+    minHeight: 52,
+    justifyContent: 'center',
+  },
+  input: {
+    ...KilnTheme.bodyText1.override({ fontFamily: 'Outfit', color: KilnTheme.white, fontSize: 16 }),
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  passwordBox: { flexDirection: 'row', alignItems: 'center' },
+  passwordInput: { flex: 1 },
+  eye: { width: EYE_SIZE, height: EYE_SIZE, alignItems: 'center', justifyContent: 'center', marginRight: 8 },
+});

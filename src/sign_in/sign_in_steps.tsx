@@ -1,0 +1,127 @@
+// The steps the sign-in pages share: moving on when a member is already signed in, what follows a
+// successful sign-in, the password-reset request and account creation.
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
+
+import { KilnAppState } from '../app_state';
+import type { ApiCallResponse } from '../backend/api_requests/api_manager';
+import { ForgotPasswordCall, SignInCall, SignupCall } from '../backend/api_requests/api_calls';
+import { isFree, isPending } from '../kiln/custom_functions';
+import { getJsonField, jsonText } from '../kiln/kiln_util';
+import { pushNamed } from '../kiln/nav/nav';
+import { ParamType, serializeParam, withoutNulls } from '../kiln/nav/serialization_util';
+import { showSnackbar, signInMessage } from '../kiln/snackbar';
+
+/** Says `text` the way the sign-in pages do. */
+export function say(text: string): void {
+  showSnackbar(signInMessage(text));
+}
+
+/** Once the page is drawn, a member with a stored token moves on to "Home". Runs once per opening. */
+export function useSignedInCheck(): void {
+  // The page's own navigator: on the app's very first page the root container may not report
+  // itself ready yet when this first runs.
+  const navigation = useNavigation();
+  useEffect(() => {
+    const token = KilnAppState.instance.apiToken;
+    if (typeof token === 'string' && token !== '') navigation.dispatch(StackActions.push('Home'));
+  }, [navigation]);
+}
+
+/**
+ * An answer about the account, or a server fault? A 5xx says nothing about the address, so the
+ * action ends as if nothing had answered.
+ */
+export function answersAboutAccount(response: ApiCallResponse): boolean {
+  return response.statusCode < 500;
+}
+
+/** The body of an answer, or the empty text when it has none. */
+export function bodyOf(response: ApiCallResponse): unknown {
+  return response.jsonBody ?? '';
+}
+
+/** Goes to "confirmPassword" for `email` and the account `uid` (left out when absent). */
+export function goToConfirmPassword(email: string, uid: unknown): void {
+  pushNamed(
+    'confirmPassword',
+    withoutNulls({
+      email: serializeParam(email, ParamType.String),
+      uid: serializeParam(uid, ParamType.int),
+    }),
+  );
+}
+
+/** Where a "pending" member is sent after signing in. */
+export type PendingRoad =
+  /** To set a password, for the account id the validation answer gave. */
+  | { to: 'confirmPassword'; uid: 'fromValidation'; validationBody: unknown }
+  /** To set a password, for the id this sign-in has just stored. */
+  | { to: 'confirmPassword'; uid: 'fromSignIn' }
+  /** Like any other role that is not "free". */
+  | { to: 'home' };
+
+/**
+ * What follows a sign-in answer. Only a success that carries a token and an integer id signs the
+ * member in; anything else is a failed sign-in and stores nothing. `email` is read when the page
+ * moves on, as the member may have changed it meanwhile.
+ */
+export function completeSignIn(response: ApiCallResponse, email: () => string, pending: PendingRoad): void {
+  const body = bodyOf(response);
+  const token = getJsonField(body, '$.token');
+  const id = getJsonField(body, '$.id');
+  if (!response.isSuccess || typeof token !== 'string' || token === '' || !Number.isSafeInteger(id)) {
+    say('Login Failed - Invalid Credentials');
+    return;
+  }
+  const state = KilnAppState.instance;
+  state.apiToken = token;
+  state.userID = id as number;
+  const role = jsonText(SignInCall.userRole(body));
+
+  if (isPending(role) && pending.to === 'confirmPassword') {
+    const uid = pending.uid === 'fromSignIn' ? state.userID : getJsonField(pending.validationBody, '$.id');
+    goToConfirmPassword(email(), uid);
+  } else if (isFree(role)) {
+    pushNamed('lockScreen');
+  } else {
+    pushNamed('Home');
+  }
+}
+
+/** "Forgot Password?": asks for the reset mail. The same message for every address it is sent for. */
+export async function requestPasswordReset(email: string, platformId?: number): Promise<void> {
+  if (email === '') {
+    say('Please enter email address');
+    return;
+  }
+  const response = await ForgotPasswordCall.call(KilnAppState.instance.BaseURL, email, platformId);
+  // A server fault sent no mail; saying one is on its way would be untrue.
+  if (!answersAboutAccount(response)) return;
+  say('Password reset email sent');
+}
+
+export type NewAccount = { name: string; email: string; password: string };
+
+/** "Create Account": the first empty field is named; a created account goes on to "Login". */
+export async function createAccount({ name, email, password }: NewAccount): Promise<void> {
+  if (name === '') {
+    say('Please enter name');
+    return;
+  }
+  if (email === '') {
+    say('Please enter your email adress');
+    return;
+  }
+  if (password === '') {
+    say('Please enter a password');
+    return;
+  }
+  const response = await SignupCall.call(KilnAppState.instance.BaseURL, email, name, password);
+  if (response.isSuccess) {
+    say('Success! Please Log In!');
+    pushNamed('Login');
+  } else {
+    say('Sign up failed - Please try again');
+  }
+}

@@ -1,0 +1,100 @@
+// Test harness for the sign-in pages: the app's real router and sign-in routes (the four tab routes
+// drawn as plain markers), a fresh in-memory app state, the message host, and a loopback backend.
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { memoryStores } from '../../test/fixtures';
+import {
+  startHttpServer,
+  type Answer,
+  type RecordedRequest,
+  type TestHttpServer,
+} from '../../test/http_server';
+import { AppStateNotifier } from '../app_state_notifier';
+import { KilnAppState } from '../app_state';
+import { navigationRef, pushNamed, type KilnRoute } from '../kiln/nav/nav';
+import { createRouter } from '../kiln/nav/router';
+import { hideSnackbar, SnackbarHost } from '../kiln/snackbar';
+import { signInRoutes } from '../sign_in_routes';
+
+const tabNames = ['Home', 'GroupList', 'SearchContent', 'profile'];
+
+const routes: KilnRoute[] = signInRoutes.map((route) =>
+  tabNames.includes(route.name)
+    ? { ...route, builder: () => <Text testID={`route.${route.name}`}>{route.name}</Text> }
+    : route,
+);
+
+export type Handlers = Record<string, (request: RecordedRequest) => Answer>;
+
+/** A loopback backend answering by path; unknown paths get a 404. */
+export async function startBackend(
+  handlers: Handlers = {},
+): Promise<TestHttpServer & { set: (h: Handlers) => void }> {
+  let current = handlers;
+  const server = await startHttpServer((request) => current[request.path]?.(request) ?? { status: 404 });
+  return Object.assign(server, { set: (h: Handlers) => void (current = h) });
+}
+
+export const json = (status: number, body: unknown): Answer => ({
+  status,
+  contentType: 'application/json',
+  body: JSON.stringify(body),
+});
+
+export type AppOptions = { baseUrl: string; apiToken?: string; userID?: number };
+
+/** Renders the app past its splash and opens `route` (the entry page is the root itself). */
+export async function renderSignInApp(
+  route: string,
+  params: Record<string, string> = {},
+  { baseUrl, apiToken = '', userID = 0 }: AppOptions,
+) {
+  const state = new KilnAppState(memoryStores());
+  Object.assign(state, { BaseURL: baseUrl, apiToken, userID });
+  KilnAppState.setInstance(state);
+  hideSnackbar();
+
+  const notifier = new AppStateNotifier();
+  notifier.stopShowingSplashImage();
+  const { Navigator } = createRouter(notifier, routes);
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 47, bottom: 34, left: 0, right: 0 },
+      }}
+    >
+      <Navigator />
+      <SnackbarHost />
+    </SafeAreaProvider>,
+  );
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  if (route !== 'EntryPage') act(() => pushNamed(route, params));
+  return state;
+}
+
+/** The page on top and its query parameters. */
+export function currentRoute() {
+  const route = navigationRef.getCurrentRoute();
+  return { name: route?.name, params: route?.params ?? {} };
+}
+
+/** The parameters of each page named `name` on the stack, bottom first. */
+export function routeParams(name: string): object[] {
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  return routes.filter((route) => route.name === name).map((route) => route.params ?? {});
+}
+
+/** The message shown at the bottom, or null. */
+export function shownMessage(): string | null {
+  const bar = screen.queryByTestId('snackbar');
+  if (!bar) return null;
+  return screen.getByTestId('snackbar').findAllByType(Text)[0]?.props.children ?? null;
+}
+
+/** Waits until a pressed button's action has ended (it shows its label again). */
+export async function settled(buttonTestID: string, label: string): Promise<void> {
+  await waitFor(() => expect(screen.getAllByTestId(buttonTestID).at(-1)).toHaveTextContent(label));
+}
