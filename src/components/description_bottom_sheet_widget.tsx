@@ -1,0 +1,101 @@
+// The full HTML description of a collection, in a 350-high panel that scrolls on its own. The post
+// sheet draws the same panel; both load their description each time they open.
+import { lazy, Suspense, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { KilnAppState } from '../app_state';
+import { GetCollectionByIDCall } from '../backend/api_requests/api_calls';
+import type { ApiCallResponse } from '../backend/api_requests/api_manager';
+import { fontFace } from '../kiln/kiln_fonts';
+import { KilnTheme } from '../kiln/kiln_theme';
+import { getJsonField } from '../kiln/kiln_util';
+import { ProgressRing } from '../kiln/progress_ring';
+import { ApiCallView, useApiCall } from '../kiln/use_api_call';
+
+// The sanitiser and the HTML renderer are large; they load with the first sheet that shows HTML,
+// in a chunk of their own that both description sheets share.
+const SafeHtml = lazy(() => import('./safe_html').then((m) => ({ default: m.SafeHtml })));
+
+const PANEL_PADDING = 4;
+const COLUMN_MARGIN = 20;
+
+// The description's text is white unless its own markup says otherwise.
+const htmlRoot = { before: '<html style="color:white">', after: '</html>' };
+
+/** A description field as text; a missing or null one is no description rather than the word "null". */
+export function descriptionText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+export type DescriptionPanelProps = {
+  /** Loads the answer that holds the description. */
+  load: () => Promise<ApiCallResponse>;
+  /** Where the description sits in the answer. */
+  path: string;
+  testID: string;
+};
+
+/** The panel both description sheets draw: the ring until the first answer, then the description. */
+export function DescriptionPanel({ load, path, testID }: DescriptionPanelProps) {
+  const call = useApiCall(load);
+  const { width } = useWindowDimensions();
+  return (
+    <View testID={testID} style={styles.panel}>
+      <ApiCallView call={call} ringContainerStyle={styles.ring} ringTestID={`${testID}.ring`}>
+        {(response) => (
+          <ScrollView style={styles.column} contentContainerStyle={styles.columnContent} nestedScrollEnabled>
+            <View style={styles.bar} />
+            <Text style={styles.heading} numberOfLines={1} accessibilityRole="header">
+              Description
+            </Text>
+            <Suspense fallback={<ProgressRing style={styles.htmlRing} />}>
+              <SafeHtml
+                html={descriptionText(getJsonField(response.jsonBody, path))}
+                baseUrl={KilnAppState.instance.BaseURL}
+                wrap={htmlRoot}
+                color={KilnTheme.white}
+                contentWidth={Math.max(0, width - 2 * (PANEL_PADDING + COLUMN_MARGIN))}
+                testID={`${testID}.html`}
+              />
+            </Suspense>
+          </ScrollView>
+        )}
+      </ApiCallView>
+    </View>
+  );
+}
+
+export type DescriptionBottomSheetWidgetProps = { collectionID: number };
+
+export function DescriptionBottomSheetWidget({ collectionID }: DescriptionBottomSheetWidgetProps): ReactNode {
+  const load = () => {
+    const state = KilnAppState.instance;
+    return GetCollectionByIDCall.call(state.BaseURL, collectionID, state.apiToken);
+  };
+  return <DescriptionPanel load={load} path="$.description" testID="collectionDescription" />;
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    width: '100%',
+    height: 350,
+    backgroundColor: KilnTheme.inkText,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    padding: PANEL_PADDING,
+  },
+  ring: { flex: 1 },
+  htmlRing: { alignSelf: 'center', marginTop: 24 },
+  column: { flex: 1, marginHorizontal: COLUMN_MARGIN, marginTop: 8 },
+  columnContent: { alignItems: 'stretch', paddingBottom: 12 },
+  bar: { height: 3, backgroundColor: KilnTheme.cream, marginHorizontal: 150 - COLUMN_MARGIN - PANEL_PADDING },
+  heading: {
+    marginLeft: 8,
+    marginTop: 4,
+    marginRight: 16,
+    fontFamily: fontFace('Fraunces', '600'),
+    fontSize: 22,
+    color: KilnTheme.cream,
+  },
+});

@@ -1,0 +1,217 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import { mediaStorageBaseURL } from '../settings';
+import { startHttpServer, type RecordedRequest, type TestHttpServer } from '../../test/http_server';
+import { renderWithApp } from '../../test/render';
+import { PostViewWidget } from './post_view_widget';
+
+// The platform player is native; the page's part is to hand it the right arguments.
+jest.mock('../kiln/kiln_video_player', () => ({
+  KilnVideoPlayer: (props: Record<string, unknown>) => {
+    const { Text: ShownText } = jest.requireActual<typeof import('react-native')>('react-native');
+    return <ShownText testID="player">{JSON.stringify(props)}</ShownText>;
+  },
+}));
+
+const post = {
+  id: 17,
+  title: 'Choosing a Wax',
+  commentCount: 1,
+  video: 'candle-flame.mp4',
+  descriptionPlain: 'Soy or rapeseed.',
+  User: { name: 'Bram Bramwell', photoUrl: 'people/bram.jpg' },
+};
+
+const comments = [
+  {
+    id: 5,
+    message: 'Lovely video.',
+    displayName: null,
+    createdAt: '2025-01-20T18:00:00.000Z',
+    User: { name: 'Hazel Moor', photoUrl: null },
+    replies: [{ id: 9, message: 'Agreed!', createdAt: '2025-01-20T19:00:00.000Z', User: {} }],
+  },
+  // An id that cannot go into a route, and no replies list at all.
+  { id: 'x7', message: 'Odd one.', displayName: 'Ada', User: { name: 'Ada Brook' } },
+];
+
+type Answers = { content?: unknown; chat?: unknown; chatStatus?: number; status?: unknown };
+
+function backend(server: TestHttpServer, answers: Answers) {
+  const json = (body: unknown, status = 200) => ({
+    status,
+    contentType: 'application/json',
+    body: JSON.stringify(body),
+  });
+  server.reply((req: RecordedRequest) => {
+    if (req.path === '/api/content/17') return json(answers.content ?? post);
+    if (req.path === '/api/chat/17') return json(answers.chat ?? comments, answers.chatStatus);
+    if (req.path === '/auth/status')
+      return json(answers.status ?? { currentUser: { photoUrl: 'people/mara.jpg' } });
+    return { status: 404 };
+  });
+}
+
+function setWindowWidth(width: number) {
+  const window = { ...Dimensions.get('window'), width };
+  act(() => Dimensions.set({ window, screen: window }));
+}
+
+let server: TestHttpServer;
+const original = Dimensions.get('window');
+
+beforeEach(async () => {
+  server = await startHttpServer();
+});
+afterEach(async () => {
+  act(() => Dimensions.set({ window: original, screen: original }));
+  await server.close();
+});
+
+const state = { apiToken: 'secret-token', userID: 1 };
+const pathsRequested = () => server.requests.map((r) => `${r.method} ${r.path}`);
+
+describe('PostViewWidget', () => {
+  it('shows the whole page as a ring until the post answers, then the video, post, comments and bar', async () => {
+    backend(server, {});
+    setWindowWidth(390);
+    renderWithApp(<PostViewWidget postID={17} />, { baseUrl: server.url, state });
+    expect(screen.getByTestId('postView.ring')).toBeOnTheScreen();
+    expect(screen.queryByTestId('postView.topBar')).toBeNull();
+
+    await screen.findByTestId('postView.comment.5');
+    expect(screen.getByTestId('postView.topBar')).toBeOnTheScreen();
+    expect(JSON.parse(screen.getByTestId('player').props.children as string)).toEqual({
+      path: `${mediaStorageBaseURL}candle-flame.mp4`,
+      videoType: 'network',
+      autoPlay: true,
+      looping: false,
+      showControls: true,
+      allowFullScreen: true,
+      allowPlaybackSpeedMenu: true,
+      testID: 'postView.video',
+    });
+    expect(screen.getByText('Choosing a Wax')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('postView.commentCount')).getByText('1')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('postView.commentCount')).getByText('Comments')).toBeOnTheScreen();
+    expect(screen.getByText('Bram Bramwell')).toBeOnTheScreen();
+
+    // The writer's account name stands in for a missing display name; a reply has no such fallback.
+    const first = screen.getByTestId('postView.comment.5');
+    expect(within(first).getByText('Hazel Moor')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('postView.comment.5.replies.0')).getByText('Agreed!')).toBeOnTheScreen();
+    expect(screen.queryByText('null')).toBeNull();
+    expect(screen.getByTestId('postView.commentBar.avatar')).toBeOnTheScreen();
+
+    // The two post requests run one after the other; the comments and the member then together.
+    expect(pathsRequested()).toEqual([
+      'GET /api/content/17',
+      'GET /api/content/17',
+      'GET /api/chat/17',
+      'GET /auth/status',
+    ]);
+    expect(server.requests.every((r) => r.header('token') === 'secret-token')).toBe(true);
+  });
+
+  it.each([
+    ['phone', 390, { reply: true, dates: false }],
+    ['tablet', 800, { reply: false, dates: true }],
+  ])('on a %s (%i wide) follows the width rules', async (_name, width, expected) => {
+    backend(server, {});
+    setWindowWidth(width);
+    renderWithApp(<PostViewWidget postID={17} />, { baseUrl: server.url, state });
+    await screen.findByTestId('postView.comment.5');
+    expect(screen.queryByTestId('postView.comment.5.reply') !== null).toBe(expected.reply);
+    expect(screen.queryByText('2025-01-20T18:00:00.000Z') !== null).toBe(expected.dates);
+    expect(screen.queryByText('2025-01-20T19:00:00.000Z') !== null).toBe(expected.dates);
+    // A comment whose id is not an integer shows, but cannot be answered.
+    expect(screen.getByTestId('postView.comment.at-1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('postView.comment.at-1.reply')).toBeNull();
+  });
+
+  it.each([
+    ['an object body', { message: 'Not found' }, 200],
+    ['a failure status', { error: 'boom' }, 500],
+    ['an empty list', [], 200],
+  ])('shows no comments for %s, and the rest of the page', async (_name, chat, chatStatus) => {
+    backend(server, { chat, chatStatus });
+    renderWithApp(<PostViewWidget postID={17} />, { baseUrl: server.url, state });
+    await screen.findByTestId('postView.commentBar.avatar');
+    await waitFor(() => expect(screen.queryByTestId('postView.list.ring')).toBeNull());
+    expect(screen.getByText('Choosing a Wax')).toBeOnTheScreen();
+    expect(screen.queryByTestId(/^postView\.comment\.[\w-]+$/)).toBeNull();
+  });
+
+  it('leaves out what a post lacks: no player, no title, no "null"', async () => {
+    backend(server, { content: { id: 17, User: {} }, chat: [] });
+    renderWithApp(<PostViewWidget postID={17} />, { baseUrl: server.url, state });
+    await screen.findByTestId('postView.header');
+    expect(screen.queryByTestId('player')).toBeNull();
+    expect(screen.queryByTestId('postView.title')).toBeNull();
+    expect(screen.queryByText('null')).toBeNull();
+    expect(within(screen.getByTestId('postView.commentCount')).getByText('Comments')).toBeOnTheScreen();
+  });
+
+  it('posts a comment, empties the field, says so, and draws the page again with the new comment', async () => {
+    backend(server, {});
+    renderWithApp(<PostViewWidget postID={17} />, { baseUrl: server.url, state });
+    fireEvent.changeText(await screen.findByTestId('postView.commentBar.field'), 'He said "hi"\nthen left');
+    const before = server.requests.length;
+    backend(server, {
+      chat: [{ id: 6, message: 'Fresh one', displayName: 'Mara', User: {}, replies: [] }, ...comments],
+    });
+    server.replyOnce({ status: 201, contentType: 'application/json', body: '{"id":6}' });
+    fireEvent.press(screen.getByTestId('postView.commentBar.send'));
+
+    expect(await screen.findByText('Message Posted!')).toBeOnTheScreen();
+    expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: '#39D2C0' });
+    expect(screen.getByTestId('postView.commentBar.field').props.value).toBe('');
+    const sent = server.requests[before];
+    expect(`${sent.method} ${sent.path}`).toBe('POST /api/chat');
+    expect(JSON.parse(sent.bodyText)).toEqual({
+      message: 'He said "hi"\nthen left',
+      ContentId: 17,
+      UserId: '1',
+      parentCommentId: null,
+    });
+    expect(await screen.findByTestId('postView.comment.6')).toBeOnTheScreen();
+    expect(
+      pathsRequested()
+        .slice(before + 1)
+        .sort(),
+    ).toEqual(['GET /api/content/17', 'GET /api/content/17', 'GET /api/chat/17', 'GET /auth/status'].sort());
+  });
+
+  it('keeps the text and shows the failure when the backend refuses the comment', async () => {
+    backend(server, {});
+    renderWithApp(<PostViewWidget postID={17} />, { baseUrl: server.url, state });
+    fireEvent.changeText(await screen.findByTestId('postView.commentBar.field'), 'Try again');
+    server.replyOnce({ status: 400, contentType: 'application/json', body: '{"error":"no"}' });
+    const before = server.requests.length;
+    fireEvent.press(screen.getByTestId('postView.commentBar.send'));
+
+    expect(await screen.findByText('Failed to post comment.')).toBeOnTheScreen();
+    expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: '#FF5963' });
+    expect(screen.getByTestId('postView.commentBar.field').props.value).toBe('Try again');
+    // Drawn again all the same.
+    await waitFor(() => expect(server.requests.length).toBe(before + 5));
+  });
+
+  it('opens the reply sheet for a comment with that comment in it', async () => {
+    backend(server, {});
+    setWindowWidth(390);
+    renderWithApp(<PostViewWidget postID={17} />, { baseUrl: server.url, state });
+    fireEvent.press(await screen.findByTestId('postView.comment.5.reply'));
+    const sheet = await screen.findByTestId('replySheet');
+    expect(within(sheet).getByText('Lovely video.')).toBeOnTheScreen();
+    expect(within(sheet).getByText('Agreed!')).toBeOnTheScreen();
+  });
+
+  it('shows only its frame for a route without a usable post id', () => {
+    renderWithApp(<PostViewWidget postID={undefined} />, { baseUrl: server.url, state });
+    expect(screen.getByTestId('postView.back')).toBeOnTheScreen();
+    expect(screen.getByText('This post is not available.')).toBeOnTheScreen();
+    expect(server.requests).toHaveLength(0);
+  });
+});

@@ -1,0 +1,441 @@
+// The page of one post: its video fixed at the top, then one scrolling list (title, comment count,
+// author, short description, then the comments with their replies), and the comment bar at the bottom.
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { lazy, Suspense, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { KilnAppState } from '../app_state';
+import {
+  CreateChatCall,
+  GetChatByIDCall,
+  GetContentByIDCall,
+  GetStatusCall,
+} from '../backend/api_requests/api_calls';
+import type { ApiCallResponse } from '../backend/api_requests/api_manager';
+import { ReplyToCommentWidget } from '../components/reply_to_comment_widget';
+import { KilnBottomSheet } from '../kiln/bottom_sheet';
+import { DismissKeyboardView } from '../kiln/dismiss_keyboard_view';
+import { fontFace } from '../kiln/kiln_fonts';
+import { touchSlop } from '../kiln/kiln_icon_button';
+import { KilnList } from '../kiln/kiln_list';
+import { KilnTheme } from '../kiln/kiln_theme';
+import { getJsonField, jsonText, useResponsiveVisibility } from '../kiln/kiln_util';
+import { KilnVideoPlayer } from '../kiln/kiln_video_player';
+import { pop } from '../kiln/nav/nav';
+import { ProgressRing } from '../kiln/progress_ring';
+import { failureMessage, showSnackbar, successMessage } from '../kiln/snackbar';
+import { ApiCallView, useApiCall, useGeneration, type ApiCallState } from '../kiln/use_api_call';
+import { mediaStorageBaseURL } from '../settings';
+import { logoAsset } from '../splash_image';
+import { usePageFrameStyle } from './page_frame';
+import {
+  Avatar,
+  Bubble,
+  WriteBar,
+  avatarURL,
+  integerAt,
+  listAt,
+  shownText,
+  useScreenMetricsKey,
+} from './comment_parts';
+
+// The description sheet brings the HTML renderer; it loads when the sheet is first opened.
+const DescriptionPostIDWidget = lazy(() =>
+  import('../components/description_post_i_d_widget').then((m) => ({ default: m.DescriptionPostIDWidget })),
+);
+
+export type PostViewWidgetProps = {
+  postID: number | undefined;
+  /** Accepted from the route; the page shows nothing of it. */
+  hasLiked?: boolean;
+};
+
+function usePost(postID: number, generation: number) {
+  return useApiCall(() => {
+    const state = KilnAppState.instance;
+    return GetContentByIDCall.call(state.BaseURL, postID, state.apiToken);
+  }, generation);
+}
+
+export function PostViewWidget({ postID }: PostViewWidgetProps) {
+  if (postID === undefined) return <UnknownPost />;
+  return <PostPage postID={postID} />;
+}
+
+function PostPage({ postID }: { postID: number }) {
+  const frame = usePageFrameStyle();
+  const { generation, redraw } = useGeneration();
+  // The page's own request only decides when the frame shows; the body draws its own answer.
+  const page = usePost(postID, generation);
+  if (page.response === undefined) {
+    return (
+      <View style={[styles.page, frame, styles.centred]} testID="postView">
+        <ProgressRing testID="postView.ring" />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.page, frame]} testID="postView">
+      <TopBar />
+      <DismissKeyboardView style={styles.fill}>
+        <PostBody postID={postID} generation={generation} redraw={redraw} />
+      </DismissKeyboardView>
+    </View>
+  );
+}
+
+/** A route whose post id is not a number: the frame, so the member can go back. */
+function UnknownPost() {
+  const frame = usePageFrameStyle();
+  return (
+    <View style={[styles.page, frame]} testID="postView">
+      <TopBar />
+      <View style={[styles.fill, styles.centred]}>
+        <Text style={styles.unknown}>This post is not available.</Text>
+      </View>
+    </View>
+  );
+}
+
+function TopBar() {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.topBar, { paddingTop: insets.top }]} testID="postView.topBar">
+      <View style={styles.topBarRow}>
+        <Pressable
+          onPress={pop}
+          hitSlop={touchSlop(24)}
+          style={styles.back}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="postView.back"
+        >
+          <MaterialIcons name="chevron-left" size={24} color={KilnTheme.cream} />
+        </Pressable>
+        <Image source={logoAsset} style={styles.logo} contentFit="contain" accessibilityLabel="Tallowmere" />
+      </View>
+    </View>
+  );
+}
+
+type BodyProps = { postID: number; generation: number; redraw: () => void };
+
+/** The sheet open over the page; each opening is a new one. */
+type SheetContent =
+  { kind: 'description'; postID: number } | { kind: 'reply'; commentID: number; comment: unknown };
+type Sheet = SheetContent & { key: number };
+
+type OpenSheet = (sheet: SheetContent) => void;
+
+function PostBody({ postID, generation, redraw }: BodyProps) {
+  const post = usePost(postID, generation);
+  const [sheet, setSheet] = useState<Sheet | null>(null);
+  const [sheetCount, setSheetCount] = useState(0);
+  const openSheet: OpenSheet = (next) => {
+    setSheetCount(sheetCount + 1);
+    setSheet({ ...next, key: sheetCount + 1 });
+  };
+  // The comments and the member are asked again on a redraw of the page and whenever the screen's
+  // size, insets or keyboard change; the post itself only on a redraw of the page.
+  const bodyGeneration = `${generation}|${useScreenMetricsKey()}`;
+  const comments = useApiCall(() => {
+    const state = KilnAppState.instance;
+    return GetChatByIDCall.call(state.BaseURL, postID, state.apiToken);
+  }, bodyGeneration);
+  const member = useApiCall(() => {
+    const state = KilnAppState.instance;
+    return GetStatusCall.call(state.BaseURL, state.apiToken);
+  }, bodyGeneration);
+
+  return (
+    <ApiCallView call={post} ringContainerStyle={styles.fill} ringTestID="postView.body.ring">
+      {(response) => (
+        <View style={styles.fill}>
+          <PostVideo post={response.jsonBody} />
+          <View style={styles.fill}>
+            <CommentList post={response.jsonBody} comments={comments} openSheet={openSheet} />
+          </View>
+          <CommentBar postID={postID} member={member} redraw={redraw} />
+          {/* The page does nothing more when a sheet closes. */}
+          <KilnBottomSheet
+            key={sheet?.key ?? 0}
+            visible={sheet !== null}
+            onClose={() => setSheet(null)}
+            backgroundColor={sheet?.kind === 'reply' ? KilnTheme.pageDark : 'transparent'}
+            testID="postView.sheet"
+          >
+            {sheet?.kind === 'description' ? (
+              <Suspense fallback={<SheetPlaceholder />}>
+                <DescriptionPostIDWidget postID={sheet.postID} />
+              </Suspense>
+            ) : sheet?.kind === 'reply' ? (
+              <ReplyToCommentWidget postID={postID} commentID={sheet.commentID} comment={sheet.comment} />
+            ) : null}
+          </KilnBottomSheet>
+        </View>
+      )}
+    </ApiCallView>
+  );
+}
+
+function PostVideo({ post }: { post: unknown }) {
+  const video = getJsonField(post, '$.video');
+  if (video === null || video === undefined) return null;
+  return (
+    <View style={styles.video}>
+      <KilnVideoPlayer
+        path={`${mediaStorageBaseURL}${jsonText(video)}`}
+        videoType="network"
+        autoPlay
+        looping={false}
+        showControls
+        allowFullScreen
+        allowPlaybackSpeedMenu
+        testID="postView.video"
+      />
+    </View>
+  );
+}
+
+function PostHeader({ post, openSheet }: { post: unknown; openSheet: OpenSheet }) {
+  const { width } = useWindowDimensions();
+  const title = shownText(post, '$.title');
+  const count = shownText(post, '$.commentCount');
+  const author = shownText(post, '$.User.name');
+  const description = shownText(post, '$.descriptionPlain');
+  const id = integerAt(post, '$.id');
+
+  return (
+    <View testID="postView.header">
+      {title !== undefined ? (
+        <Text style={styles.title} testID="postView.title">
+          {title}
+        </Text>
+      ) : null}
+      <View style={styles.countRow} testID="postView.commentCount">
+        <MaterialIcons name="chat-bubble-outline" size={24} color={KilnTheme.slateText} />
+        {count !== undefined ? <Text style={styles.count}>{count}</Text> : null}
+        <Text style={styles.countWord}>Comments</Text>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.authorRow} testID="postView.author">
+        <Avatar uri={avatarURL(post, '$.User.photoUrl')} fit="fill" />
+        {author !== undefined ? <Text style={styles.author}>{author}</Text> : null}
+      </View>
+      <View style={[styles.descriptionBox, { width: width * 0.9 }]}>
+        {description !== undefined ? (
+          <Text style={styles.description} numberOfLines={4} testID="postView.description">
+            {description}
+          </Text>
+        ) : null}
+        {id !== undefined ? (
+          <Pressable
+            onPress={() => openSheet({ kind: 'description', postID: id })}
+            accessibilityRole="link"
+            accessibilityLabel="read full description"
+            hitSlop={{ top: 14, bottom: 14 }}
+            style={styles.readMore}
+            testID="postView.readFullDescription"
+          >
+            <Text style={styles.readMoreText} numberOfLines={1}>
+              read full description
+            </Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function SheetPlaceholder() {
+  return (
+    <View style={[styles.sheetPlaceholder, styles.centred]}>
+      <ProgressRing />
+    </View>
+  );
+}
+
+type CommentListProps = { post: unknown; comments: ApiCallState<ApiCallResponse>; openSheet: OpenSheet };
+
+function CommentList({ post, comments, openSheet }: CommentListProps) {
+  const phone = useResponsiveVisibility({ tablet: false, tabletLandscape: false, desktop: false });
+  const data = comments.response === undefined ? undefined : listAt(comments.response.jsonBody, '$');
+  return (
+    <KilnList
+      testID="postView.list"
+      data={data}
+      header={<PostHeader post={post} openSheet={openSheet} />}
+      footer={<View style={styles.listEnd} />}
+      keyExtractor={(comment, index) => {
+        const id = integerAt(comment, '$.id');
+        return id === undefined ? `at-${index}` : `id-${id}`;
+      }}
+      renderItem={(comment, index) => (
+        <CommentEntry comment={comment} index={index} phone={phone} openSheet={openSheet} />
+      )}
+      extraData={phone}
+      style={styles.fill}
+      contentContainerStyle={styles.listContent}
+    />
+  );
+}
+
+type CommentEntryProps = { comment: unknown; index: number; phone: boolean; openSheet: OpenSheet };
+
+function CommentEntry({ comment, index, phone, openSheet }: CommentEntryProps) {
+  const id = integerAt(comment, '$.id');
+  const key = id === undefined ? `at-${index}` : String(id);
+  const testID = `postView.comment.${key}`;
+  const date = phone ? undefined : shownText(comment, '$.createdAt');
+  // A comment without a display name shows its writer's account name.
+  const displayName = getJsonField(comment, '$.displayName');
+  const name =
+    displayName === null || displayName === undefined
+      ? shownText(comment, '$.User.name')
+      : jsonText(displayName);
+
+  return (
+    <View style={styles.entry} testID={testID}>
+      <Avatar uri={avatarURL(comment, '$.User.photoUrl')} />
+      <View style={styles.entryColumn}>
+        <Bubble
+          name={name}
+          message={shownText(comment, '$.message')}
+          date={date === undefined ? undefined : { text: date, inside: false }}
+          horizontalPadding={12}
+          testID={`${testID}.bubble`}
+        />
+        {/* Replies are written on phones; a comment without a usable id cannot be answered. */}
+        {phone && id !== undefined ? (
+          <Pressable
+            onPress={() => openSheet({ kind: 'reply', commentID: id, comment })}
+            accessibilityRole="button"
+            accessibilityLabel="Reply"
+            hitSlop={{ top: 14, bottom: 14, left: 12, right: 12 }}
+            style={styles.replyLink}
+            testID={`${testID}.reply`}
+          >
+            <Text style={styles.replyText}>Reply</Text>
+          </Pressable>
+        ) : null}
+        {listAt(comment, '$.replies').map((item, replyIndex) => {
+          const replyDate = phone ? undefined : shownText(item, '$.createdAt');
+          return (
+            <View key={replyIndex} style={styles.replyEntry} testID={`${testID}.replies.${replyIndex}`}>
+              <Avatar uri={avatarURL(item, '$.User.photoUrl')} />
+              <View style={styles.replyColumn}>
+                <Bubble
+                  name={shownText(item, '$.displayName')}
+                  message={shownText(item, '$.message')}
+                  date={replyDate === undefined ? undefined : { text: replyDate, inside: false }}
+                  horizontalPadding={12}
+                  testID={`${testID}.replies.${replyIndex}.bubble`}
+                />
+              </View>
+            </View>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+type CommentBarProps = { postID: number; member: ApiCallState<ApiCallResponse>; redraw: () => void };
+
+function CommentBar({ postID, member, redraw }: CommentBarProps) {
+  const insets = useSafeAreaInsets();
+  const [text, setText] = useState('');
+
+  // A request that gets no answer throws: the button ends it quietly, with the text kept and no redraw.
+  const send = async () => {
+    const state = KilnAppState.instance;
+    const response = await CreateChatCall.call(
+      state.BaseURL,
+      postID,
+      text,
+      state.apiToken,
+      String(state.userID),
+    );
+    if (response.isSuccess) {
+      setText('');
+      showSnackbar(successMessage('Message Posted!'));
+    } else {
+      showSnackbar(failureMessage('Failed to post comment.'));
+    }
+    redraw();
+  };
+
+  return (
+    <View style={[styles.commentBar, { paddingBottom: 5 + insets.bottom }]}>
+      <WriteBar
+        member={member}
+        hint="Leave a Comment"
+        text={text}
+        onChangeText={setText}
+        onSend={send}
+        stripColor={KilnTheme.inkText}
+        testID="postView.commentBar"
+      />
+    </View>
+  );
+}
+
+const openSans = (weight: string) => fontFace('Open Sans', weight);
+const outfit = (weight: string) => fontFace('Outfit', weight);
+const fraunces = (weight: string) => fontFace('Fraunces', weight);
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: KilnTheme.pageDark },
+  fill: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  unknown: { fontFamily: outfit('400'), fontSize: 14, color: KilnTheme.cream },
+  topBar: {
+    backgroundColor: KilnTheme.pageDark,
+    boxShadow: '0px 2px 3px rgba(0, 0, 0, 0.24)',
+    zIndex: 1,
+  },
+  topBarRow: { height: 60, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  back: { position: 'absolute', left: 12, padding: 0 },
+  logo: { width: 100, height: 50, marginBottom: 10 },
+  video: { marginBottom: 5 },
+  listContent: { paddingLeft: 15 },
+  title: {
+    fontFamily: openSans('600'),
+    fontSize: 16,
+    color: KilnTheme.cream,
+    marginTop: 12,
+    marginRight: 15,
+  },
+  countRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 10 },
+  count: { fontFamily: outfit('400'), fontSize: 14, color: KilnTheme.white },
+  countWord: { fontFamily: outfit('400'), fontSize: 14, color: KilnTheme.cream },
+  divider: { height: 1, backgroundColor: KilnTheme.inkText, marginVertical: 10, marginRight: 15 },
+  authorRow: { flexDirection: 'row', alignItems: 'center' },
+  author: {
+    fontFamily: openSans('700'),
+    fontSize: 16,
+    color: KilnTheme.cream,
+    marginLeft: 12,
+    flexShrink: 1,
+  },
+  descriptionBox: { height: 100, marginTop: 10, marginBottom: 16 },
+  description: { fontFamily: fraunces('300'), fontSize: 14, lineHeight: 19, color: KilnTheme.cream },
+  readMore: { marginTop: 4, alignSelf: 'flex-start' },
+  readMoreText: { fontFamily: fraunces('400'), fontSize: 12, color: KilnTheme.accentAmber },
+  sheetPlaceholder: {
+    height: 350,
+    backgroundColor: KilnTheme.inkText,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+  },
+  entry: { flexDirection: 'row', alignItems: 'flex-start', marginHorizontal: 15, marginBottom: 14 },
+  entryColumn: { marginLeft: 10, marginRight: 10, marginBottom: 10, flexShrink: 1 },
+  replyLink: { marginLeft: 12, marginRight: 10, marginTop: 6, alignSelf: 'flex-start' },
+  replyText: { fontFamily: fraunces('400'), fontSize: 10, color: KilnTheme.paleGray },
+  replyEntry: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 12 },
+  replyColumn: { marginLeft: 10, marginBottom: 12, flexShrink: 1 },
+  listEnd: { height: 12 },
+  commentBar: { paddingTop: 5, boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.15)' },
+});
