@@ -105,7 +105,8 @@ export function KilnVideoPlayer({
       <VideoView
         // The web build types its VideoView against the web player class; the hook's player is one.
         player={player as ComponentProps<typeof VideoView>['player']}
-        style={StyleSheet.absoluteFill}
+        // The web's <video> is a replaced element: it fills the box only with an explicit size.
+        style={styles.video}
         nativeControls={showControls}
         contentFit="contain"
         fullscreenOptions={{ enable: allowFullScreen, orientation: 'landscape' }}
@@ -133,6 +134,7 @@ function lockOrientation(lock: ScreenOrientation.OrientationLock) {
 }
 
 const styles = StyleSheet.create({
+  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   box: { backgroundColor: '#000000', overflow: 'hidden' },
   cover: {
     position: 'absolute',

@@ -67,6 +67,8 @@ export function createRouter(notifier: AppStateNotifier, routes: readonly KilnRo
           initialRouteName={ROOT_ROUTE}
           screenOptions={({ route }) => ({
             headerShown: false,
+            // Each page fits the window and scrolls inside itself; on the web the document never scrolls.
+            headerMode: 'float',
             ...transitionOptions(KilnParameters.fromRouteParams(route.params).transitionInfo),
           })}
         >
