@@ -10,9 +10,6 @@ import { KilnParameters, navigationRef, pushNamed, type KilnRoute } from '../kil
 import { createRouter } from '../kiln/nav/router';
 import { CollectionViewWidget } from './collection_view_widget';
 
-// The icon font loader needs expo-asset, which the install keeps nested under expo itself.
-jest.mock('expo-asset', () => jest.requireActual('expo/node_modules/expo-asset'), { virtual: true });
-
 const IMG = 'https://img.test/';
 const json = (body: unknown, status = 200) => ({
   status,

@@ -11,9 +11,6 @@ import { KilnParameters, pushNamed, type KilnRoute } from '../kiln/nav/nav';
 import { createRouter } from '../kiln/nav/router';
 import { GuidedLearningWidget, type GuidedLearningWidgetProps } from './guided_learning_widget';
 
-// The icon font loader needs expo-asset, which the install keeps nested under expo itself.
-jest.mock('expo-asset', () => jest.requireActual('expo/node_modules/expo-asset'), { virtual: true });
-
 let server: TestHttpServer;
 beforeEach(async () => {
   server = await startHttpServer((request) => {

@@ -12,9 +12,6 @@ import { createRouter } from '../kiln/nav/router';
 import { homeSections } from '../settings';
 import { HomeWidget } from './home_widget';
 
-// The icon font loader needs expo-asset, which the install keeps nested under expo itself.
-jest.mock('expo-asset', () => jest.requireActual('expo/node_modules/expo-asset'), { virtual: true });
-
 /**
  * A loopback backend that holds every answer until `release()`, so a test can see which requests
  * went out before any answer came back.
