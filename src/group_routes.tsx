@@ -1,3 +1,41 @@
-import type { KilnRoute } from './kiln/nav/nav';
+// The group pages reached by route: a group's home and writing a post. They load on first use.
+import { lazy, Suspense, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-export const groupRoutes: KilnRoute[] = [];
+import { KilnTheme } from './kiln/kiln_theme';
+import type { KilnRoute } from './kiln/nav/nav';
+import { ParamType } from './kiln/nav/serialization_util';
+
+const GroupHomeWidget = lazy(() =>
+  import('./group_home/group_home_widget').then((m) => ({ default: m.GroupHomeWidget })),
+);
+const CreatePostWidget = lazy(() =>
+  import('./create_post/create_post_widget').then((m) => ({ default: m.CreatePostWidget })),
+);
+
+/** The page on its dark ground, which also shows while its code arrives. */
+function page<P extends object>(Page: ComponentType<P>, props: P) {
+  return (
+    <Suspense fallback={<View style={styles.loading} />}>
+      <Page {...props} />
+    </Suspense>
+  );
+}
+
+export const groupRoutes: KilnRoute[] = [
+  {
+    name: 'GroupHome',
+    path: 'groupHome',
+    builder: (params) => page(GroupHomeWidget, { slug: params.getParam('slug', ParamType.String) }),
+  },
+  {
+    name: 'CreatePost',
+    path: 'createPost',
+    // A link may carry "groupSlug" too; the page needs only the id.
+    builder: (params) => page(CreatePostWidget, { groupId: params.getParam('groupId', ParamType.int) }),
+  },
+];
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: KilnTheme.pageDark },
+});

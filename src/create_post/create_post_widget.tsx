@@ -1,0 +1,142 @@
+// Writing a new post, a title and a description, into one group.
+import { useState } from 'react';
+import { ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+
+import { KilnAppState } from '../app_state';
+import { CreatePostCall } from '../backend/api_requests/api_calls';
+import { PageTopBar } from '../group_list/page_top_bar';
+import { DismissKeyboardView } from '../kiln/dismiss_keyboard_view';
+import { KilnTheme } from '../kiln/kiln_theme';
+import { KilnButtonWidget } from '../kiln/kiln_widgets';
+import { pushNamed } from '../kiln/nav/nav';
+import { failureMessage, showSnackbar, successMessage, type SnackbarMessage } from '../kiln/snackbar';
+
+/** Every message of this page stays 4 seconds. */
+const MESSAGE_MS = 4000;
+const success = (text: string): SnackbarMessage => ({ ...successMessage(text), durationMs: MESSAGE_MS });
+const failure = (text: string): SnackbarMessage => ({ ...failureMessage(text), durationMs: MESSAGE_MS });
+
+export const createPostMessages = {
+  noTitle: 'Oops you forgot a title :/',
+  noDescription: 'Please enter a descrition',
+  posted: 'Post Successful! :)',
+  failed: 'Post Failed. Please try again :)',
+} as const;
+
+export type CreatePostWidgetProps = {
+  /** The group the post goes into; absent when the route had none. */
+  groupId?: number;
+};
+
+export function CreatePostWidget({ groupId }: CreatePostWidgetProps) {
+  const { width, height } = useWindowDimensions();
+  const [title, setTitle] = useState('');
+  const [description, setDescription] = useState('');
+
+  const createPost = async () => {
+    // Blanks count as text: only a truly empty field is missing.
+    if (title === '') {
+      showSnackbar(failure(createPostMessages.noTitle));
+      return;
+    }
+    if (description === '') {
+      showSnackbar(failure(createPostMessages.noDescription));
+      return;
+    }
+    const state = KilnAppState.instance;
+    const response = await CreatePostCall.call(
+      state.BaseURL,
+      description,
+      // No group id: the call writes the absent value the way the backend knows it.
+      groupId === undefined ? (undefined as unknown as string) : `${groupId}`,
+      state.PlatformId,
+      title,
+      state.apiToken,
+      state.userID,
+    );
+    if (response.isSuccess) {
+      showSnackbar(success(createPostMessages.posted));
+      pushNamed('Home');
+    } else {
+      showSnackbar(failure(createPostMessages.failed));
+    }
+  };
+
+  const fieldWidth = width * 0.94;
+
+  return (
+    <View style={styles.page} testID="createPost">
+      <PageTopBar back="automatic" title="Create a new Post" testID="createPost.topBar" />
+      <DismissKeyboardView style={styles.body}>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <TextInput
+            testID="createPost.title"
+            value={title}
+            onChangeText={setTitle}
+            placeholder="Enter title here..."
+            placeholderTextColor={KilnTheme.midGray}
+            accessibilityLabel="Title"
+            style={[styles.field, { width: fieldWidth, height: Math.max(48, height * 0.08) }]}
+            returnKeyType="next"
+          />
+          <TextInput
+            testID="createPost.description"
+            value={description}
+            onChangeText={setDescription}
+            placeholder="Enter post description here..."
+            placeholderTextColor={KilnTheme.midGray}
+            accessibilityLabel="Description"
+            multiline
+            numberOfLines={5}
+            textAlignVertical="top"
+            style={[styles.field, styles.description, { width: fieldWidth }]}
+          />
+          <View style={[styles.buttonRow, { paddingHorizontal: width * 0.03 }]}>
+            <KilnButtonWidget
+              testID="createPost.submit"
+              text="Create Post"
+              onPressed={createPost}
+              options={{
+                width: Infinity,
+                height: 50,
+                color: KilnTheme.accentAmber,
+                textStyle: styles.buttonText,
+                borderRadius: 8,
+              }}
+            />
+          </View>
+        </ScrollView>
+      </DismissKeyboardView>
+    </View>
+  );
+}
+
+const FIELD_LINE = 22;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KilnTheme.pageDark },
+  body: { flex: 1 },
+  column: { alignItems: 'center', paddingTop: 20, paddingBottom: 32, gap: 16 },
+  field: {
+    ...KilnTheme.bodyText1.override({ fontFamily: 'Outfit', color: KilnTheme.cream, fontSize: 16 }),
+    backgroundColor: '#141C21',
+    borderWidth: 1,
+    borderColor: '#2A353C',
+    borderRadius: 8,
+    paddingHorizontal: 14,
+  },
+  // Five lines high, then it scrolls inside.
+  description: {
+    minHeight: FIELD_LINE * 5 + 24,
+    maxHeight: FIELD_LINE * 5 + 24,
+    paddingVertical: 12,
+    lineHeight: FIELD_LINE,
+  },
+  buttonRow: { alignSelf: 'stretch', paddingTop: 8 },
+  buttonText: KilnTheme.subtitle2.override({
+    fontFamily: 'Outfit',
+    color: KilnTheme.white,
+    fontSize: 16,
+    fontWeight: '600',
+  }),
+});

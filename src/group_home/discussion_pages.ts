@@ -1,0 +1,54 @@
+// The posts of a group's discussion, page by page: the first request asks for the first page
+// (the header text "null"), each "Load More" for the page after the last one that came back, and
+// the posts of every page are added below the earlier ones, each post once.
+import type { ApiCallResponse } from '../backend/api_requests/api_manager';
+import { getJsonField } from '../kiln/kiln_util';
+import { listOrEmpty } from '../group_list/shown_text';
+
+/** One answer of the discussion as the tab shows it. */
+export type DiscussionAnswer = { response: ApiCallResponse; posts: unknown[] };
+
+function postKey(post: unknown): string | undefined {
+  const id = getJsonField(post, '$.id');
+  return typeof id === 'number' || typeof id === 'string' ? String(id) : undefined;
+}
+
+/** `earlier` followed by the posts of `later` that are not in it yet (by id), in their order. */
+export function appendPosts(earlier: readonly unknown[], later: readonly unknown[]): unknown[] {
+  const seen = new Set(earlier.map(postKey).filter((key) => key !== undefined));
+  const merged = [...earlier];
+  for (const post of later) {
+    const key = postKey(post);
+    if (key !== undefined) {
+      if (seen.has(key)) continue;
+      seen.add(key);
+    }
+    merged.push(post);
+  }
+  return merged;
+}
+
+export class DiscussionPages {
+  /** The last page that came back with posts; 0 before the first. */
+  private lastPage = 0;
+  private posts: unknown[] = [];
+
+  /** The page argument of the next request: none (the wire's "null") for the first page. */
+  get nextPage(): number | undefined {
+    return this.lastPage === 0 ? undefined : this.lastPage + 1;
+  }
+
+  /** Takes in the answer to a request for `page`; a failed answer changes nothing. */
+  receive(page: number | undefined, response: ApiCallResponse): DiscussionAnswer {
+    if (!response.isSuccess) return { response, posts: this.posts };
+    const items = listOrEmpty(getJsonField(response.jsonBody, '$.items'));
+    if (page === undefined) {
+      this.posts = appendPosts([], items);
+      this.lastPage = items.length > 0 ? 1 : 0;
+    } else if (items.length > 0) {
+      this.posts = appendPosts(this.posts, items);
+      this.lastPage = page;
+    }
+    return { response, posts: this.posts };
+  }
+}

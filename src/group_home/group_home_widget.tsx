@@ -1,0 +1,261 @@
+// A group's own page: its cover and three swipeable tabs, the description with the admins, the
+// discussion with "Load More", and the members.
+import { useState, type ReactElement } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+
+import { KilnAppState } from '../app_state';
+import type { ApiCallResponse } from '../backend/api_requests/api_manager';
+import { GetGroupContentCall, GetGroupInfoCall } from '../backend/api_requests/api_calls';
+import { useRequestHolder, type RequestHolder } from '../group_list/api_request_completer';
+import { PageTopBar } from '../group_list/page_top_bar';
+import { asList, listOrEmpty } from '../group_list/shown_text';
+import { KilnList } from '../kiln/kiln_list';
+import { KilnTheme } from '../kiln/kiln_theme';
+import { getJsonField, jsonText } from '../kiln/kiln_util';
+import { KilnButtonWidget } from '../kiln/kiln_widgets';
+import { pushNamed } from '../kiln/nav/nav';
+import { NetworkImage } from '../kiln/network_image';
+import { ApiCallView, useApiCall, useGeneration, type ApiCallState } from '../kiln/use_api_call';
+import { imageBaseURL } from '../settings';
+import { DiscussionPages, type DiscussionAnswer } from './discussion_pages';
+import { PostCard, UserCard } from './group_cards';
+
+export const ADMINS_PATH = '$.Users[?(@.UserGroup.role!="member")]';
+
+/**
+ * The group's admins in the order of "Users": every user whose role is not "member". A user without
+ * a role in the group is not taken for an admin.
+ */
+export function groupAdmins(info: unknown): unknown[] {
+  return asList(getJsonField(info, ADMINS_PATH)).filter((user) => {
+    const role = getJsonField(user, '$.UserGroup.role');
+    return typeof role === 'string' && role !== '';
+  });
+}
+
+export type GroupHomeWidgetProps = { slug?: string };
+
+const routes = [
+  { key: 'info', title: 'Info' },
+  { key: 'discussion', title: 'Discussion' },
+  { key: 'members', title: 'Members' },
+];
+
+export function GroupHomeWidget({ slug }: GroupHomeWidgetProps) {
+  const holder = useRequestHolder<DiscussionAnswer>();
+  const [pages] = useState(() => new DiscussionPages());
+  const { generation, redraw } = useGeneration();
+  const groupSlug = slug ?? '';
+
+  const info = useApiCall(() => {
+    const state = KilnAppState.instance;
+    return GetGroupInfoCall.call(state.BaseURL, groupSlug, state.apiToken);
+  }, generation);
+
+  const loadMore = async () => {
+    KilnAppState.instance.currentPage += 1;
+    holder.empty();
+    redraw();
+    await holder.waitForApiRequestCompleter();
+    // The ring stays until the new page's answer is there (or the request has failed).
+    await holder.apiRequestCompleter?.future.catch(() => undefined);
+  };
+
+  return (
+    <View style={styles.page} testID="groupHome">
+      <PageTopBar back="automatic" onLogoPress={() => pushNamed('Home')} testID="groupHome.topBar" />
+      <ApiCallView call={info} ringContainerStyle={styles.fill} ringTestID="groupHome.ring">
+        {(response) => (
+          <GroupTabs
+            info={response}
+            holder={holder}
+            generation={generation}
+            fetchPosts={() => {
+              const state = KilnAppState.instance;
+              const page = pages.nextPage;
+              return GetGroupContentCall.call(state.BaseURL, groupSlug, state.apiToken, page).then((answer) =>
+                pages.receive(page, answer),
+              );
+            }}
+            onLoadMore={loadMore}
+          />
+        )}
+      </ApiCallView>
+    </View>
+  );
+}
+
+type GroupTabsProps = {
+  info: ApiCallResponse;
+  holder: RequestHolder<DiscussionAnswer>;
+  generation: number;
+  fetchPosts: () => Promise<DiscussionAnswer>;
+  onLoadMore: () => Promise<void>;
+};
+
+function GroupTabs({ info, holder, generation, fetchPosts, onLoadMore }: GroupTabsProps) {
+  const { width, height } = useWindowDimensions();
+  const [index, setIndex] = useState(1);
+  // Drawn with the info answer there: an empty holder gets the contents request.
+  const contents = useApiCall(() => holder.fill(fetchPosts), generation);
+
+  const body = info.isSuccess ? info.jsonBody : undefined;
+  const coverPath = getJsonField(body, '$.coverImg');
+  const cover = (
+    <NetworkImage
+      uri={coverPath === undefined || coverPath === null ? null : `${imageBaseURL}${jsonText(coverPath)}`}
+      cachePolicy="none"
+      style={{ width, height: height * 0.2 }}
+      backgroundColor={KilnTheme.pageDark}
+    />
+  );
+
+  const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
+    switch (route.key) {
+      case 'info':
+        return <InfoTab body={body} cover={cover} />;
+      case 'discussion':
+        return <DiscussionTab contents={contents} cover={cover} onLoadMore={onLoadMore} />;
+      default:
+        return <MembersTab body={body} cover={cover} />;
+    }
+  };
+
+  return (
+    <TabView
+      navigationState={{ index, routes }}
+      onIndexChange={setIndex}
+      renderScene={renderScene}
+      initialLayout={{ width }}
+      renderTabBar={(props) => (
+        <TabBar
+          {...props}
+          testID="groupHome.tabs"
+          style={styles.tabBar}
+          indicatorStyle={styles.indicator}
+          activeColor={KilnTheme.accentAmber}
+          inactiveColor={KilnTheme.lightGray}
+          options={{
+            info: { testID: 'groupHome.tab.info' },
+            discussion: { testID: 'groupHome.tab.discussion' },
+            members: { testID: 'groupHome.tab.members' },
+          }}
+        />
+      )}
+    />
+  );
+}
+
+function InfoTab({ body, cover }: { body: unknown; cover: ReactElement }) {
+  const description = getJsonField(body, '$.description');
+  return (
+    <KilnList
+      testID="groupHome.info"
+      data={groupAdmins(body)}
+      keyExtractor={(user, i) => `${jsonText(getJsonField(user, '$.id'))}#${i}`}
+      renderItem={(user) => (
+        <UserCard user={user} testID={`groupHome.admin.${jsonText(getJsonField(user, '$.id'))}`} />
+      )}
+      header={
+        <View>
+          {cover}
+          {description !== undefined && description !== null ? (
+            <Text testID="groupHome.description" style={styles.description}>
+              {jsonText(description)}
+            </Text>
+          ) : null}
+          <Text style={styles.heading} accessibilityRole="header">
+            Group Admins
+          </Text>
+        </View>
+      }
+      contentContainerStyle={styles.listContent}
+    />
+  );
+}
+
+function MembersTab({ body, cover }: { body: unknown; cover: ReactElement }) {
+  return (
+    <KilnList
+      testID="groupHome.members"
+      data={listOrEmpty(getJsonField(body, '$.Users'))}
+      keyExtractor={(user, i) => `${jsonText(getJsonField(user, '$.id'))}#${i}`}
+      renderItem={(user) => (
+        <UserCard user={user} testID={`groupHome.member.${jsonText(getJsonField(user, '$.id'))}`} />
+      )}
+      header={cover}
+      contentContainerStyle={styles.listContent}
+    />
+  );
+}
+
+type DiscussionTabProps = {
+  contents: ApiCallState<DiscussionAnswer>;
+  cover: ReactElement;
+  onLoadMore: () => Promise<void>;
+};
+
+function DiscussionTab({ contents, cover, onLoadMore }: DiscussionTabProps) {
+  return (
+    <KilnList
+      testID="groupHome.discussion"
+      data={contents.response?.posts}
+      keyExtractor={(post, i) => {
+        const id = getJsonField(post, '$.id');
+        return id === undefined ? `#${i}` : jsonText(id);
+      }}
+      renderItem={(post) => (
+        <PostCard post={post} testID={`groupHome.post.${jsonText(getJsonField(post, '$.id'))}`} />
+      )}
+      header={cover}
+      footer={
+        <View style={styles.loadMore}>
+          <KilnButtonWidget
+            testID="groupHome.loadMore"
+            text="Load More"
+            onPressed={onLoadMore}
+            options={{
+              width: 130,
+              height: 40,
+              color: KilnTheme.accentAmber,
+              borderRadius: 8,
+              textStyle: KilnTheme.subtitle2.override({
+                fontFamily: 'Outfit',
+                color: KilnTheme.white,
+                fontSize: 15,
+                fontWeight: '600',
+              }),
+            }}
+          />
+        </View>
+      }
+      contentContainerStyle={styles.listContent}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KilnTheme.pageDark },
+  fill: { flex: 1 },
+  tabBar: { backgroundColor: KilnTheme.pageDark, elevation: 0, boxShadow: 'none' },
+  indicator: { backgroundColor: KilnTheme.accentAmber, height: 3 },
+  listContent: { paddingBottom: 24 },
+  description: {
+    ...KilnTheme.bodyText1.override({
+      fontFamily: 'Outfit',
+      color: KilnTheme.lightGray,
+      fontSize: 15,
+      lineHeight: 1.5,
+    }),
+    paddingHorizontal: 16,
+    paddingTop: 16,
+  },
+  heading: {
+    ...KilnTheme.title3.override({ fontFamily: 'Fraunces', color: KilnTheme.cream, fontSize: 20 }),
+    paddingHorizontal: 16,
+    paddingTop: 20,
+    paddingBottom: 8,
+  },
+  loadMore: { alignItems: 'center', paddingTop: 20, paddingBottom: 12 },
+});

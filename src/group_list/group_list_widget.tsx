@@ -1,0 +1,86 @@
+// The Groups tab: the member's groups, one card each, opening a group's home page; a pull reloads.
+import { FlashList } from '@shopify/flash-list';
+import { useState } from 'react';
+import { RefreshControl, StyleSheet, View } from 'react-native';
+
+import { KilnAppState } from '../app_state';
+import type { ApiCallResponse } from '../backend/api_requests/api_manager';
+import { GetGroupsCall } from '../backend/api_requests/api_calls';
+import { KilnTheme } from '../kiln/kiln_theme';
+import { getJsonField, jsonText } from '../kiln/kiln_util';
+import { pushNamed, TRANSITION_INFO_KEY, TransitionInfo } from '../kiln/nav/nav';
+import { ParamType, serializeParam, withoutNulls } from '../kiln/nav/serialization_util';
+import { ApiCallView, useApiCall, useGeneration } from '../kiln/use_api_call';
+import { useRequestHolder } from './api_request_completer';
+import { GroupCard } from './group_card';
+import { PageTopBar } from './page_top_bar';
+import { listOrEmpty } from './shown_text';
+
+/** The groups the member belongs to, in the answer's order; a failed or malformed answer has none. */
+export function memberGroups(response: ApiCallResponse): unknown[] {
+  if (!response.isSuccess) return [];
+  return listOrEmpty(getJsonField(response.jsonBody, '$.items')).filter(
+    (group) => getJsonField(group, '$.isMember') === true,
+  );
+}
+
+export function openGroupHome(slug: string): void {
+  pushNamed('GroupHome', withoutNulls({ slug: serializeParam(slug, ParamType.String) }), {
+    [TRANSITION_INFO_KEY]: TransitionInfo.rightToLeft(300),
+  });
+}
+
+export function GroupListWidget() {
+  const holder = useRequestHolder<ApiCallResponse>();
+  const { generation, redraw } = useGeneration();
+  const [refreshing, setRefreshing] = useState(false);
+
+  // Each drawing reads the holder; only an empty holder issues a new request.
+  const groups = useApiCall(
+    () =>
+      holder.fill(() => {
+        const state = KilnAppState.instance;
+        return GetGroupsCall.call(state.BaseURL, state.apiToken);
+      }),
+    generation,
+  );
+
+  const refresh = async () => {
+    setRefreshing(true);
+    holder.empty();
+    redraw();
+    await holder.waitForApiRequestCompleter();
+    setRefreshing(false);
+  };
+
+  return (
+    <View style={styles.page} testID="groupList">
+      <PageTopBar back="chevron" testID="groupList.topBar" />
+      <ApiCallView call={groups} ringContainerStyle={styles.fill} ringTestID="groupList.ring">
+        {(response) => (
+          <FlashList
+            testID="groupList.list"
+            data={memberGroups(response)}
+            keyExtractor={(group, index) => `${jsonText(getJsonField(group, '$.slug'))}#${index}`}
+            renderItem={({ item }) => <GroupCard group={item} onPress={openGroupHome} />}
+            contentContainerStyle={styles.content}
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={refresh}
+                tintColor={KilnTheme.cream}
+                colors={[KilnTheme.brandGreen]}
+              />
+            }
+          />
+        )}
+      </ApiCallView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KilnTheme.pageDark },
+  fill: { flex: 1 },
+  content: { paddingBottom: 16 },
+});

@@ -1,0 +1,157 @@
+// The account page: the member's photo, name and address as the backend reports them, the
+// notifications switch, signing out and writing to support.
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { KilnAppState } from '../app_state';
+import { GetStatusCall } from '../backend/api_requests/api_calls';
+import { PageTopBar } from '../group_list/page_top_bar';
+import { shownText } from '../group_list/shown_text';
+import { pfpNullImage } from '../kiln/custom_functions';
+import { KilnTheme } from '../kiln/kiln_theme';
+import { jsonText, launchURL } from '../kiln/kiln_util';
+import { KilnButtonWidget, type KilnButtonOptions } from '../kiln/kiln_widgets';
+import { pushNamed } from '../kiln/nav/nav';
+import { NetworkImage } from '../kiln/network_image';
+import { ApiCallView, useApiCall, useGeneration } from '../kiln/use_api_call';
+import { supportEmailAddress } from '../settings';
+
+export function ProfileWidget() {
+  const { generation, redraw } = useGeneration();
+  const [notificationsOn, setNotificationsOn] = useState(true);
+  const status = useApiCall(() => {
+    const state = KilnAppState.instance;
+    return GetStatusCall.call(state.BaseURL, state.apiToken);
+  }, generation);
+
+  const signOut = () => {
+    // The setter writes the emptied token to its protected store at once; the member id stays.
+    KilnAppState.instance.apiToken = '';
+    redraw();
+    pushNamed('Login');
+  };
+
+  const contactSupport = () => launchURL(`mailto:${supportEmailAddress}`);
+
+  return (
+    <View style={styles.page} testID="profile">
+      <ApiCallView call={status} ringContainerStyle={styles.fill} ringTestID="profile.ring">
+        {(response) => {
+          const body = response.jsonBody;
+          return (
+            <>
+              <PageTopBar back="chevron" testID="profile.topBar" />
+              <ScrollView contentContainerStyle={styles.column}>
+                <NetworkImage
+                  testID="profile.avatar"
+                  uri={pfpNullImage(jsonText(GetStatusCall.photoURL(body)))}
+                  style={styles.avatar}
+                  backgroundColor={KilnTheme.lightGray}
+                />
+                <Text testID="profile.name" style={styles.name} accessibilityRole="header">
+                  {shownText(GetStatusCall.name(body))}
+                </Text>
+                <Text testID="profile.email" style={styles.email}>
+                  {shownText(GetStatusCall.email(body))}
+                </Text>
+
+                <View style={styles.switchRow}>
+                  <View style={styles.switchTexts}>
+                    <Text style={styles.switchTitle}>Recieve Notifications</Text>
+                    <Text style={styles.switchSubtitle}>Turn on notifications.</Text>
+                  </View>
+                  <Switch
+                    testID="profile.notifications"
+                    value={notificationsOn}
+                    onValueChange={(on) => {
+                      setNotificationsOn(on);
+                      redraw();
+                    }}
+                    accessibilityLabel="Recieve Notifications"
+                    trackColor={{ false: KilnTheme.midGray, true: KilnTheme.accentAmber }}
+                    thumbColor={KilnTheme.white}
+                  />
+                </View>
+
+                <View style={styles.buttons}>
+                  <KilnButtonWidget
+                    testID="profile.signOut"
+                    text="Sign Out"
+                    onPressed={signOut}
+                    options={signOutOptions}
+                  />
+                  <KilnButtonWidget
+                    testID="profile.contactSupport"
+                    text="Contact Support"
+                    onPressed={contactSupport}
+                    options={supportOptions}
+                  />
+                </View>
+              </ScrollView>
+            </>
+          );
+        }}
+      </ApiCallView>
+    </View>
+  );
+}
+
+const buttonText = KilnTheme.subtitle2.override({
+  fontFamily: 'Outfit',
+  color: KilnTheme.white,
+  fontSize: 15,
+  fontWeight: '600',
+});
+
+const signOutOptions: KilnButtonOptions = {
+  width: 150,
+  height: 40,
+  color: KilnTheme.accentAmber,
+  textStyle: buttonText,
+  borderRadius: 8,
+};
+
+const supportOptions: KilnButtonOptions = {
+  width: 150,
+  height: 40,
+  color: 'transparent',
+  textStyle: { ...buttonText, color: KilnTheme.cream },
+  borderRadius: 8,
+  elevation: 0,
+  borderSide: { color: KilnTheme.midGray, width: 1 },
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KilnTheme.pageDark },
+  fill: { flex: 1 },
+  column: { alignItems: 'center', paddingHorizontal: 20, paddingTop: 32, paddingBottom: 40 },
+  avatar: { width: 100, height: 100, borderRadius: 50, marginBottom: 16 },
+  name: KilnTheme.title3.override({ fontFamily: 'Fraunces', color: KilnTheme.cream, fontSize: 24 }),
+  email: {
+    ...KilnTheme.bodyText2.override({ fontFamily: 'Outfit', color: KilnTheme.paleGray, fontSize: 15 }),
+    marginTop: 6,
+  },
+  switchRow: {
+    maxWidth: 560,
+    width: '100%',
+    marginTop: 32,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#141C21',
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  switchTexts: { flex: 1, paddingRight: 12 },
+  switchTitle: KilnTheme.subtitle1.override({
+    fontFamily: 'Outfit',
+    color: KilnTheme.cream,
+    fontSize: 16,
+    fontWeight: '500',
+  }),
+  switchSubtitle: {
+    ...KilnTheme.bodyText2.override({ fontFamily: 'Outfit', color: KilnTheme.midGray, fontSize: 13 }),
+    marginTop: 2,
+  },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 16, marginTop: 32 },
+});

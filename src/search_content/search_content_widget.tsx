@@ -1,0 +1,202 @@
+// The Search tab: a second after typing stops, the library is searched for the field's text and
+// the posts found are listed, each opening the post view.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+
+import { KilnAppState } from '../app_state';
+import type { ApiCallResponse } from '../backend/api_requests/api_manager';
+import { SearchContentCall } from '../backend/api_requests/api_calls';
+import { PageTopBar } from '../group_list/page_top_bar';
+import { listOrEmpty, shownText } from '../group_list/shown_text';
+import { DismissKeyboardView } from '../kiln/dismiss_keyboard_view';
+import { KilnList } from '../kiln/kiln_list';
+import { KilnTheme } from '../kiln/kiln_theme';
+import { getJsonField, jsonText, responsiveVisibility } from '../kiln/kiln_util';
+import { pushNamed } from '../kiln/nav/nav';
+import { NetworkImage } from '../kiln/network_image';
+import { ParamType, serializeParam, withoutNulls } from '../kiln/nav/serialization_util';
+import { useApiCall, useGeneration, useLatest } from '../kiln/use_api_call';
+import { useDebouncer } from './debouncer';
+
+export const SEARCH_DEBOUNCE_MS = 1000;
+export const MAX_RESULTS = 35;
+
+/** The results of an answer: the first 35 items; a failed or malformed answer has none. */
+export function searchResults(response: ApiCallResponse): unknown[] {
+  if (!response.isSuccess) return [];
+  return listOrEmpty(SearchContentCall.items(response.jsonBody)).slice(0, MAX_RESULTS);
+}
+
+export function SearchContentWidget() {
+  const { width, height } = useWindowDimensions();
+  const debouncer = useDebouncer();
+  const { generation, redraw } = useGeneration();
+  const [text, setText] = useState('');
+  // The clear icon follows the text of the page's last drawing, not every keystroke.
+  const [drawnText, setDrawnText] = useState('');
+  const latestText = useLatest(text);
+
+  const drawAgain = () => {
+    setDrawnText(latestText.current);
+    redraw();
+  };
+
+  // Drawing = searching: on opening, after the debounce, on clearing, and when the window changes.
+  const search = useApiCall(() => {
+    const state = KilnAppState.instance;
+    return SearchContentCall.call(state.BaseURL, state.PlatformId, text, state.apiToken);
+  }, `${generation}@${width}x${height}`);
+
+  const onChangeText = (value: string) => {
+    setText(value);
+    debouncer.debounce('textController', SEARCH_DEBOUNCE_MS, drawAgain);
+  };
+
+  const clear = () => {
+    setText('');
+    setDrawnText('');
+    redraw();
+  };
+
+  // Descriptions only on screens wider than a phone.
+  const wide = responsiveVisibility(width, { phone: false });
+
+  return (
+    <View style={styles.page} testID="searchContent">
+      <PageTopBar back="automatic" onLogoPress={() => pushNamed('Home')} testID="searchContent.topBar" />
+      <DismissKeyboardView style={styles.body}>
+        <View style={styles.searchArea}>
+          <Text style={styles.heading} accessibilityRole="header">
+            Search the Tallowmere Library...
+          </Text>
+          <View style={styles.field}>
+            <MaterialIcons name="search" size={22} color={KilnTheme.midGray} />
+            <TextInput
+              testID="searchContent.field"
+              value={text}
+              onChangeText={onChangeText}
+              placeholder="Search..."
+              placeholderTextColor={KilnTheme.midGray}
+              accessibilityLabel="Search"
+              autoFocus
+              autoCorrect={false}
+              returnKeyType="search"
+              style={styles.input}
+            />
+            {drawnText !== '' ? (
+              <Pressable
+                testID="searchContent.clear"
+                onPress={clear}
+                accessibilityRole="button"
+                accessibilityLabel="Clear search"
+                hitSlop={10}
+                style={styles.clear}
+              >
+                <MaterialIcons name="clear" size={22} color={KilnTheme.lightGray} />
+              </Pressable>
+            ) : null}
+          </View>
+        </View>
+        <KilnList
+          testID="searchContent.results"
+          data={search.response === undefined ? undefined : searchResults(search.response)}
+          keyExtractor={(item, i) => `${jsonText(getJsonField(item, '$.id'))}#${i}`}
+          renderItem={(item) => <SearchResult item={item} showDescription={wide} />}
+          extraData={wide}
+          contentContainerStyle={styles.results}
+        />
+      </DismissKeyboardView>
+    </View>
+  );
+}
+
+function SearchResult({ item, showDescription }: { item: unknown; showDescription: boolean }) {
+  const id = getJsonField(item, '$.id');
+  const title = shownText(getJsonField(item, '$.title'));
+  const author = shownText(getJsonField(item, '$.User.name'));
+  // A post without a picture keeps the grey place instead of asking for ".../null".
+  const image = getJsonField(item, '$.featuredImage');
+  return (
+    <Pressable
+      testID={`searchContent.result.${jsonText(id)}`}
+      onPress={() => pushNamed('PostView', withoutNulls({ postID: serializeParam(id, ParamType.int) }))}
+      accessibilityRole="button"
+      accessibilityLabel={[title, author].filter((t) => t !== '').join(', ') || 'Open post'}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <NetworkImage
+        uri={
+          image === undefined || image === null
+            ? null
+            : `${KilnAppState.instance.ImgBaseURL}${jsonText(image)}`
+        }
+        style={styles.thumbnail}
+        backgroundColor={KilnTheme.lightGray}
+      />
+      <View style={styles.rowTexts}>
+        <Text style={styles.title} numberOfLines={4}>
+          {title}
+        </Text>
+        <Text style={styles.author} numberOfLines={4}>
+          {author}
+        </Text>
+        {showDescription ? (
+          <Text style={styles.description} numberOfLines={3}>
+            {shownText(getJsonField(item, '$.description'))}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KilnTheme.pageDark },
+  body: { flex: 1 },
+  searchArea: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 8 },
+  heading: KilnTheme.title3.override({ fontFamily: 'Fraunces', color: KilnTheme.cream, fontSize: 22 }),
+  field: {
+    marginTop: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: '#141C21',
+    borderWidth: 1,
+    borderColor: '#2A353C',
+    borderRadius: 10,
+    paddingLeft: 12,
+    paddingRight: 4,
+    minHeight: 48,
+  },
+  input: {
+    ...KilnTheme.bodyText1.override({ fontFamily: 'Outfit', color: KilnTheme.cream, fontSize: 16 }),
+    flex: 1,
+    paddingVertical: 12,
+  },
+  clear: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  results: { paddingHorizontal: 16, paddingBottom: 24 },
+  row: { flexDirection: 'row', gap: 14, paddingVertical: 10 },
+  pressed: { opacity: 0.7 },
+  thumbnail: { width: 120, height: 68, borderRadius: 10, overflow: 'hidden' },
+  rowTexts: { flex: 1 },
+  title: KilnTheme.subtitle1.override({
+    fontFamily: 'Outfit',
+    color: KilnTheme.cream,
+    fontSize: 16,
+    fontWeight: '600',
+  }),
+  author: {
+    ...KilnTheme.bodyText2.override({ fontFamily: 'Outfit', color: KilnTheme.accentAmber, fontSize: 14 }),
+    marginTop: 2,
+  },
+  description: {
+    ...KilnTheme.bodyText2.override({
+      fontFamily: 'Outfit',
+      color: KilnTheme.paleGray,
+      fontSize: 13,
+      lineHeight: 1.4,
+    }),
+    marginTop: 4,
+  },
+});
