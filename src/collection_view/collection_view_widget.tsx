@@ -52,9 +52,16 @@ export function LogoTopBar({ icon, iconLabel, onIcon, onLogo, logoLabel, testID 
       source={logoAsset}
       style={styles.logo}
       contentFit="contain"
-      accessible={onLogo === undefined}
-      accessibilityRole="image"
-      accessibilityLabel="Tallowmere"
+      // Inside the logo button the button's own label speaks; alone the logo is a named picture (the
+      // aria-label names the web's outer box, which carries the role).
+      {...(onLogo === undefined
+        ? {
+            accessible: true,
+            accessibilityRole: 'image',
+            accessibilityLabel: 'Tallowmere',
+            'aria-label': 'Tallowmere',
+          }
+        : { accessible: false, accessibilityLabel: '' })}
     />
   );
   return (

@@ -18,6 +18,7 @@ import {
   secondaryButtonOptions,
   signInStyles,
 } from '../sign_in/sign_in_parts';
+import { InactiveScene } from '../sign_in/inactive_scene';
 import { completeSignIn, createAccount, requestPasswordReset } from '../sign_in/sign_in_steps';
 
 type TabKey = 'signIn' | 'signUp';
@@ -138,8 +139,11 @@ export function LoginComponentWidget() {
     [animations.placeholderWidgetOnPageLoadAnimation],
   );
 
-  const renderScene = ({ route }: SceneRendererProps & { route: { key: TabKey } }) =>
-    route.key === 'signIn' ? signInForm : signUpForm;
+  const renderScene = ({ route }: SceneRendererProps & { route: { key: TabKey } }) => (
+    <InactiveScene active={routes[index].key === route.key}>
+      {route.key === 'signIn' ? signInForm : signUpForm}
+    </InactiveScene>
+  );
 
   return (
     <View testID="loginComponent" style={[styles.root, { paddingTop: insets.top + 24 }]}>

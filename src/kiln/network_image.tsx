@@ -28,13 +28,20 @@ export function NetworkImage({
 }: NetworkImageProps) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const decorative = accessibilityLabel === undefined;
+  // The aria props reach the web's outer box, which the picture's own alt text cannot label.
   const a11y = decorative
     ? ({
         accessible: false,
         accessibilityElementsHidden: true,
         importantForAccessibility: 'no-hide-descendants',
+        'aria-hidden': true,
       } as const)
-    : ({ accessible: true, accessibilityRole: 'image', accessibilityLabel } as const);
+    : ({
+        accessible: true,
+        accessibilityRole: 'image',
+        accessibilityLabel,
+        'aria-label': accessibilityLabel,
+      } as const);
 
   if (uri === null || uri === undefined || uri === '' || failedUri === uri) {
     return <View testID={testID} style={[style, { backgroundColor }]} {...a11y} />;
@@ -47,9 +54,10 @@ export function NetworkImage({
       cachePolicy={cachePolicy}
       contentFit={contentFit}
       onError={() => setFailedUri(uri)}
-      accessible={!decorative}
-      accessibilityLabel={accessibilityLabel}
-      alt={accessibilityLabel ?? ''}
+      // A picture is no reader stop of its own; an empty alt tells the web's readers it is decorative
+      // (without one they spell out its address).
+      {...(decorative ? { accessible: false } : a11y)}
+      accessibilityLabel={accessibilityLabel ?? ''}
     />
   );
 }

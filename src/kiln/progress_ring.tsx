@@ -20,12 +20,19 @@ export function ProgressRing({
   return (
     <View
       style={[{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }, style]}
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
       accessibilityState={{ busy: true }}
       testID={testID}
     >
-      <ActivityIndicator size={size} color={color} />
+      {/* The box above speaks for the ring; the spinner is a second, nameless progress bar on the web. */}
+      <ActivityIndicator
+        size={size}
+        color={color}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      />
     </View>
   );
 }

@@ -57,6 +57,8 @@ export function SignInLogo() {
       contentFit="contain"
       accessibilityLabel="Tallowmere"
       accessibilityRole="image"
+      // On the web the role lands on the picture's outer box, which needs its own name.
+      aria-label="Tallowmere"
     />
   );
 }
@@ -174,12 +176,10 @@ export const PasswordField = forwardRef<TextInput, PasswordFieldProps>(function 
         submitBehavior={onSubmitEditing ? 'submit' : 'blurAndSubmit'}
         onSubmitEditing={onSubmitEditing}
       />
-      {/* Not a stop when moving from control to control: the field comes next, not its eye. */}
+      {/* A stop of its own right after its field, so a keyboard user can check what was typed. */}
       <Pressable
         testID={`${testID}.eye`}
         onPress={onToggleVisible}
-        focusable={false}
-        tabIndex={-1}
         hitSlop={touchSlop(EYE_SIZE)}
         accessibilityRole="button"
         accessibilityLabel={visible ? 'Hide password' : 'Show password'}
@@ -197,9 +197,10 @@ export const PasswordField = forwardRef<TextInput, PasswordFieldProps>(function 
 
 const EYE_SIZE = 36;
 
+// Dark on amber: white on this amber is too faint to read (2.7:1); the page's dark gives 7:1.
 const buttonLabel = KilnTheme.subtitle2.override({
   fontFamily: 'Outfit',
-  color: KilnTheme.white,
+  color: KilnTheme.pageDark,
   fontSize: 16,
 });
 

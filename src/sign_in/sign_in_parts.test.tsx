@@ -1,0 +1,41 @@
+// The password field's eye: a button named for what it will do, reachable by keyboard, with a
+// finger-sized touch area around its smaller drawing.
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { PasswordField } from './sign_in_parts';
+
+function Field() {
+  const [visible, setVisible] = useState(false);
+  const [value, setValue] = useState('');
+  return (
+    <PasswordField
+      testID="pw"
+      hint="Password"
+      purpose="current"
+      value={value}
+      onChangeText={setValue}
+      visible={visible}
+      onToggleVisible={() => setVisible((v) => !v)}
+    />
+  );
+}
+
+test('the eye says what it does, toggles the field and is at least 44 by 44 to touch', () => {
+  render(<Field />);
+  const field = screen.getByLabelText('Password');
+  expect(field.props.secureTextEntry).toBe(true);
+
+  const eye = screen.getByRole('button', { name: 'Show password' });
+  expect(eye.props.focusable).not.toBe(false);
+  const { width, height } = StyleSheet.flatten(eye.props.style) as { width: number; height: number };
+  const slop = eye.props.hitSlop ?? { top: 0, bottom: 0, left: 0, right: 0 };
+  expect(width + slop.left + slop.right).toBeGreaterThanOrEqual(44);
+  expect(height + slop.top + slop.bottom).toBeGreaterThanOrEqual(44);
+
+  fireEvent.press(eye);
+  expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
+  fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+  expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+});
