@@ -46,7 +46,7 @@ describe('what readers meet', () => {
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeBusy();
   });
 
-  test.each([
+  test.each<[string | null, string]>([
     ['http://127.0.0.1:1/a.jpg', 'a loaded picture'],
     [null, 'a missing picture'],
   ])('%s: with a name it is an image readers speak; without one they skip it (%s)', (uri) => {
