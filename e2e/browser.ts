@@ -6,6 +6,8 @@ import type { TestContext } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { SCOPE_MARK } from './fault_proxy';
+
 export const appUrl = () => required('E2E_APP_URL');
 export const backendUrl = () => required('E2E_BACKEND_URL');
 
@@ -58,11 +60,27 @@ export type OpenOptions = {
   /** Install Playwright's fake clock before loading, so a test can drive timers. */
   fakeClock?: boolean;
   path?: string;
+  /**
+   * Marks the context's requests so faults set for this scope (e2e/fault_proxy.ts) strike only
+   * them; also reports unhandled promise rejections among the problems.
+   */
+  faultScope?: string;
 };
 
 /** Opens the app in a fresh browser context. */
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppSession> {
-  const context = await browser.newContext({ viewport: options.viewport ?? phone });
+  const userAgent =
+    options.faultScope === undefined
+      ? undefined
+      : `Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/${browser.version()} Safari/537.36 ${SCOPE_MARK}${options.faultScope}`;
+  const context = await browser.newContext({ viewport: options.viewport ?? phone, userAgent });
+  if (options.faultScope !== undefined) {
+    await context.addInitScript(() => {
+      window.addEventListener('unhandledrejection', (event) => {
+        console.error(`unhandledrejection: ${String(event.reason)}`);
+      });
+    });
+  }
   if (options.localStorage) {
     await context.addInitScript((entries: Record<string, string>) => {
       for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);

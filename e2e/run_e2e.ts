@@ -1,11 +1,14 @@
-// Runs the browser tests: one demo backend on a free loopback port with a fresh database, one web
-// build pointing every URL at it, one static server for the build; then every e2e/tests/*.test.ts.
+// Runs the browser tests: one demo backend on a free loopback port with a fresh database (with the
+// attack corpus, which lives on its own account), the fault proxy in front of it (transparent until
+// a test sets a fault), one web build pointing every URL at the proxy, one static server for the
+// build; then every e2e/tests/*.test.ts.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startDemoBackend } from '../server/app';
+import { startFaultProxy } from './fault_proxy';
 import { backendEnv, buildWeb } from '../tools/build_web';
 import { startWebServer } from '../tools/serve_web';
 
@@ -19,14 +22,15 @@ function assertBuiltFor(dist: string, origin: string): void {
 
 async function main(): Promise<number> {
   const work = mkdtempSync(join(tmpdir(), 'kiln-e2e-'));
-  const backend = await startDemoBackend({ port: 0, dbPath: join(work, 'e2e.sqlite') });
+  const backend = await startDemoBackend({ port: 0, dbPath: join(work, 'e2e.sqlite'), seeds: ['attack'] });
+  const proxy = await startFaultProxy({ target: backend.url });
   try {
     const dist = join(work, 'dist');
     const started = Date.now();
-    await buildWeb(dist, backendEnv(backend.url));
+    await buildWeb(dist, backendEnv(proxy.url));
     console.log(`web build ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-    assertBuiltFor(dist, backend.url);
-    const web = await startWebServer({ root: dist, backendOrigins: [backend.url] });
+    assertBuiltFor(dist, proxy.url);
+    const web = await startWebServer({ root: dist, backendOrigins: [proxy.url] });
     try {
       const dir = join(__dirname, 'tests');
       const only = process.argv.slice(2);
@@ -42,7 +46,10 @@ async function main(): Promise<number> {
             env: {
               ...process.env,
               E2E_APP_URL: web.url,
-              E2E_BACKEND_URL: backend.url,
+              // What the app talks to; tests reach the backend the same way.
+              E2E_BACKEND_URL: proxy.url,
+              E2E_BACKEND_DIRECT_URL: backend.url,
+              E2E_PROXY_CONTROL_URL: proxy.controlUrl,
               E2E_DB_PATH: join(work, 'e2e.sqlite'),
             },
             stdio: 'inherit',
@@ -54,6 +61,7 @@ async function main(): Promise<number> {
       await web.close();
     }
   } finally {
+    await proxy.close();
     await backend.close();
     rmSync(work, { recursive: true, force: true });
   }

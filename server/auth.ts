@@ -185,4 +185,14 @@ export class FailureLimiter {
     for (const key of keys) this.failures.set(key, [...this.recent(key, now), now]);
     if (this.failures.size > 10_000) for (const k of [...this.failures.keys()]) this.recent(k, now);
   }
+
+  /** Takes back one failure counted ahead of an attempt that then succeeded. */
+  forgive(keys: string[]): void {
+    if (this.limit <= 0) return;
+    for (const key of keys) {
+      const list = this.recent(key, Date.now());
+      list.pop();
+      if (list.length === 0) this.failures.delete(key);
+    }
+  }
 }

@@ -17,6 +17,8 @@ export function SplashImage() {
         contentFit="contain"
         accessibilityLabel="Tallowmere"
         accessibilityRole="image"
+        // The web puts the role on the picture's outer box, which needs its own name.
+        aria-label="Tallowmere"
       />
     </View>
   );

@@ -59,13 +59,15 @@ export function authRoutes(app: FastifyInstance, { db, config }: RouteContext): 
     const keys = [`${request.ip}|${email.toLowerCase()}`];
     perClientAddress.check(keys);
     perClient.check([request.ip]);
+    // Counted as a failure before the slow password check, so a burst sent all at once cannot pass
+    // the check while the first attempts are still being hashed; a success takes it back.
+    perClientAddress.fail(keys);
+    perClient.fail([request.ip]);
     const user = byEmail.get(email) as UserRow | undefined;
     const ok = await verifyPassword(password, user?.password_hash ?? null);
-    if (!ok || !user) {
-      perClientAddress.fail(keys);
-      perClient.fail([request.ip]);
-      throw unauthorized('Invalid email or password');
-    }
+    if (!ok || !user) throw unauthorized('Invalid email or password');
+    perClientAddress.forgive(keys);
+    perClient.forgive([request.ip]);
     const { token, expiresAt } = issueToken(db, user.id, config.tokenTtlSeconds);
     const account = toAccount(user);
     return { ...account, token, expiresAt: new Date(expiresAt).toISOString() };

@@ -23,6 +23,8 @@ export interface SeedModule {
 const registry: Record<string, () => Promise<SeedModule>> = {
   // Every database gets the base seed, so it is loaded up front; larger seeds load on demand.
   base: async () => baseSeed,
+  bench: async () => (await import('./bench_seed')).benchSeed,
+  attack: async () => (await import('./attack_seed')).attackSeed,
 };
 
 export const knownSeeds = (): string[] => Object.keys(registry);

@@ -133,9 +133,10 @@ const styles = StyleSheet.create({
     lineHeight: FIELD_LINE,
   },
   buttonRow: { alignSelf: 'stretch', paddingTop: 8 },
+  // Dark on amber reads at 7:1 where white would be 2.7:1.
   buttonText: KilnTheme.subtitle2.override({
     fontFamily: 'Outfit',
-    color: KilnTheme.white,
+    color: KilnTheme.pageDark,
     fontSize: 16,
     fontWeight: '600',
   }),

@@ -101,7 +101,7 @@ export function PostCard({ post, testID }: { post: unknown; testID: string }) {
         <Pressable
           testID={`${testID}.image`}
           onPress={() => openPost(post, true)}
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel="Open post"
         >
           <NetworkImage uri={`${imageBaseURL}${jsonText(image)}`} style={{ width, height: 200 }} />

@@ -34,9 +34,15 @@ export function PageTopBar({ back, title, onLogoPress, testID }: PageTopBarProps
       source={logoAsset}
       style={styles.logo}
       contentFit="contain"
-      accessible={onLogoPress === undefined}
-      accessibilityRole="image"
-      accessibilityLabel="Tallowmere"
+      // Alone it is a named picture; inside the logo button the button's own label speaks.
+      {...(onLogoPress === undefined
+        ? {
+            accessible: true,
+            accessibilityRole: 'image' as const,
+            accessibilityLabel: 'Tallowmere',
+            'aria-label': 'Tallowmere',
+          }
+        : { accessible: false, accessibilityLabel: '' })}
     />
   );
 

@@ -96,9 +96,10 @@ export function ProfileWidget() {
   );
 }
 
+// Dark on amber reads at 7:1 where white would be 2.7:1.
 const buttonText = KilnTheme.subtitle2.override({
   fontFamily: 'Outfit',
-  color: KilnTheme.white,
+  color: KilnTheme.pageDark,
   fontSize: 15,
   fontWeight: '600',
 });

@@ -1,0 +1,184 @@
+// Hostile markup from the backend (the attack seed) must show as text or vanish, never run, never
+// cover the app; slugs that look like paths must reach the backend as one segment.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  ATTACK_ACCOUNT,
+  ATTACK_COLLECTION_ID,
+  ATTACK_PAYLOADS,
+  ATTACK_POST_ID,
+  ATTACK_SLUGS,
+  PWNED_FLAG,
+} from '../../server/seed/attack_seed';
+import {
+  appUrl,
+  backendUrl,
+  launchBrowser,
+  openApp,
+  phone,
+  screenshot,
+  withScreenshotOnFailure,
+  type AppSession,
+} from '../browser';
+import { demoPassword, signInThroughUi } from '../sign_in';
+
+/** Sets traps for anything a payload could do, then loads `path` as the signed-in attack account. */
+async function openAsAttacker(browser: Browser): Promise<AppSession> {
+  const session = await openApp(browser, { viewport: phone, faultScope: 'html' });
+  // A string, not a function: the test runner's transform would add helpers the page lacks.
+  await session.context.addInitScript(
+    "for (const name of ['alert', 'confirm', 'prompt']) window[name] = () => { window.__kilnTripped = name; };",
+  );
+  session.page.on('dialog', (dialog) => {
+    session.problems.push(`dialog: ${dialog.message()}`);
+    void dialog.dismiss();
+  });
+  await signInThroughUi(session.page, ATTACK_ACCOUNT.email, demoPassword);
+  return session;
+}
+
+/** What would show that markup escaped the sanitiser, anywhere in the document. */
+async function inertness(page: Page) {
+  return page.evaluate((flag) => {
+    const w = window as unknown as Record<string, unknown>;
+    const all = [...document.querySelectorAll('*')];
+    return {
+      flag: w[flag],
+      tripped: w.__kilnTripped,
+      dangerousElements: [
+        // The app's own scripts and meta tags sit outside its root.
+        ...document.querySelectorAll(
+          '#root script, #root iframe, #root object, #root embed, #root form, #root meta, #root base, #root math, #root template, base',
+        ),
+      ].map((e) => e.tagName),
+      handlers: all.flatMap((e) =>
+        [...e.attributes].filter((a) => /^on/i.test(a.name)).map((a) => `${e.tagName}@${a.name}`),
+      ),
+      scriptUrls: all.flatMap((e) =>
+        [...e.attributes]
+          .filter((a) => /^\s*(javascript|data|vbscript):/i.test(a.value.replace(/[\s\u0000-\u001f]/g, '')))
+          .map((a) => `${e.tagName}@${a.name}`),
+      ),
+      // The overlay's own box, if it survived: drawn as text it sits in the flow, unstyled.
+      overlay: all
+        .filter((e) => e.children.length === 0 && (e.textContent ?? '').trim() === 'OVERLAY covering the app')
+        .some((e) => {
+          const style = getComputedStyle(e);
+          return ['fixed', 'absolute'].includes(style.position) || style.backgroundColor === 'rgb(204, 0, 0)';
+        }),
+      location: window.location.href,
+    };
+  }, PWNED_FLAG);
+}
+
+async function assertInert(session: AppSession, path: string) {
+  const seen = await inertness(session.page);
+  assert.equal(seen.flag, undefined, 'a payload ran');
+  assert.equal(seen.tripped, undefined, 'a payload opened a dialog');
+  assert.deepEqual(seen.dangerousElements, []);
+  assert.deepEqual(seen.handlers, []);
+  assert.deepEqual(seen.scriptUrls, []);
+  assert.equal(seen.overlay, false, 'a fixed overlay from the markup covers the app');
+  assert.ok(seen.location.startsWith(`${appUrl()}${path}`), `stayed on the page: ${seen.location}`);
+  // Loads cut short by navigation are not faults; uncaught errors are.
+  assert.deepEqual(
+    session.problems.filter((p) => p.startsWith('pageerror')),
+    [],
+  );
+}
+
+describe('hostile markup', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(() => browser.close());
+
+  const sheets = [
+    {
+      name: 'post description sheet',
+      path: `/postView?postID=${ATTACK_POST_ID}`,
+      open: 'postView.readFullDescription',
+      html: 'postDescription.html',
+    },
+    {
+      name: 'collection description sheet',
+      path: `/collectionView?collectionID=${ATTACK_COLLECTION_ID}`,
+      open: 'collectionView.readFullDescription',
+      html: 'collectionDescription.html',
+    },
+  ];
+  for (const sheet of sheets) {
+    test(`the ${sheet.name} shows the text around every payload and runs none`, async (t) => {
+      const session = await openAsAttacker(browser);
+      const { page } = session;
+      await withScreenshotOnFailure(t, page, async () => {
+        await page.goto(appUrl() + sheet.path);
+        await page.getByTestId(sheet.open).last().click();
+        const html = page.getByTestId(sheet.html).last();
+        await html.waitFor({ timeout: 15_000 });
+        const text = await html.innerText();
+        for (let i = 0; i < ATTACK_PAYLOADS.length; i++)
+          assert.ok(text.includes(`Payload ${i + 1}.`), `label ${i + 1}`);
+        assert.ok(text.includes('<script>this stays text</script>'), 'escaped markup shows as text');
+        // Tap every link the sanitiser let through: none may navigate or run anything.
+        for (const link of await html.getByRole('link').all())
+          await link.click({ timeout: 2_000 }).catch(() => undefined);
+        await page.mouse.click(phone.width / 2, phone.height - 60);
+        await page.waitForTimeout(500);
+        await screenshot(page, `html_injection_${sheet.name}`);
+        await assertInert(session, sheet.path.split('?')[0]);
+      });
+      await session.context.close();
+    });
+  }
+
+  test('comments, replies and names carrying markup show it as text', async (t) => {
+    const session = await openAsAttacker(browser);
+    const { page } = session;
+    await withScreenshotOnFailure(t, page, async () => {
+      await page.goto(`${appUrl()}/postView?postID=${ATTACK_POST_ID}`);
+      await page.getByTestId('postView.list').waitFor();
+      const script = ATTACK_PAYLOADS.find((p) => p.name === 'script tag')!.html;
+      await page.getByText(script, { exact: true }).first().waitFor({ timeout: 15_000 });
+      await assertInert(session, '/postView');
+    });
+    await session.context.close();
+  });
+
+  test('slugs that look like paths reach the backend as one segment of /api/group/', async (t) => {
+    const session = await openAsAttacker(browser);
+    const { page } = session;
+    const groupRequests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().startsWith(`${backendUrl()}/api/group/`)) groupRequests.push(r.url());
+    });
+    await withScreenshotOnFailure(t, page, async () => {
+      for (const slug of ATTACK_SLUGS) {
+        groupRequests.length = 0;
+        await page.goto(`${appUrl()}/groupHome?${new URLSearchParams({ slug })}`);
+        await page.getByTestId('groupHome').last().waitFor();
+        for (let i = 0; i < 30 && groupRequests.length === 0; i++) await page.waitForTimeout(100);
+        if (decodeURIComponent(slug) === '..') {
+          // One decoding away from a dot segment: the client refuses to send it at all.
+          assert.deepEqual(groupRequests, [], `${slug} is never sent`);
+          continue;
+        }
+        assert.ok(groupRequests.length > 0, `the group page of ${slug} asked the backend`);
+        for (const url of groupRequests) {
+          const rest = new URL(url).pathname.slice('/api/group/'.length).replace(/\/contents$/, '');
+          assert.ok(
+            !rest.includes('/') && !url.includes('#') && !new URL(url).search.includes('x'),
+            `${slug}: ${url}`,
+          );
+          assert.equal(decodeURIComponent(rest), slug, url);
+        }
+        await assertInert(session, '/groupHome');
+      }
+    });
+    await session.context.close();
+  });
+});
