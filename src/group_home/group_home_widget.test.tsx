@@ -169,13 +169,17 @@ describe('GroupHomeWidget', () => {
     expect(screen.queryByText(/null/, hidden)).toBeNull();
   });
 
-  it('keeps the ring when the slug cannot be sent as a path segment', async () => {
-    server = await startHttpServer(json(info()));
-    renderGroup('..');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(screen.getByTestId('groupHome.ring')).toBeOnTheScreen();
-    expect(server.requests).toHaveLength(0);
-  });
+  it.each(['..', '', '😀 group', 'a\nb'])(
+    'asks nothing for the slug %j and says the group is not there',
+    async (slug) => {
+      server = await startHttpServer(json(info()));
+      renderGroup(slug);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(screen.getByTestId('groupHome.unavailable')).toHaveTextContent('This group is not available.');
+      expect(screen.queryByTestId('groupHome.ring')).toBeNull();
+      expect(server.requests).toHaveLength(0);
+    },
+  );
 
   it.each([
     { part: 'header', params: { postID: '2', hasLiked: 'true' }, transition: 100 },

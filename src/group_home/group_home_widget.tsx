@@ -6,7 +6,7 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 
 import { KilnAppState } from '../app_state';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
-import { GetGroupContentCall, GetGroupInfoCall } from '../backend/api_requests/api_calls';
+import { GetGroupContentCall, GetGroupInfoCall, isAddressableSlug } from '../backend/api_requests/api_calls';
 import { useRequestHolder, type RequestHolder } from '../group_list/api_request_completer';
 import { PageTopBar } from '../group_list/page_top_bar';
 import { asList, listOrEmpty } from '../group_list/shown_text';
@@ -43,10 +43,24 @@ const routes = [
 ];
 
 export function GroupHomeWidget({ slug }: GroupHomeWidgetProps) {
+  // A slug that cannot name a group (missing, empty, "." or "..", or unsendable) is asked for nowhere.
+  if (!isAddressableSlug(slug)) {
+    return (
+      <View style={styles.page} testID="groupHome">
+        <PageTopBar back="automatic" onLogoPress={() => pushNamed('Home')} testID="groupHome.topBar" />
+        <Text style={styles.unavailable} testID="groupHome.unavailable">
+          This group is not available.
+        </Text>
+      </View>
+    );
+  }
+  return <GroupHomePage groupSlug={slug} />;
+}
+
+function GroupHomePage({ groupSlug }: { groupSlug: string }) {
   const holder = useRequestHolder<DiscussionAnswer>();
   const [pages] = useState(() => new DiscussionPages());
   const { generation, redraw } = useGeneration();
-  const groupSlug = slug ?? '';
 
   const info = useApiCall(() => {
     const state = KilnAppState.instance;
@@ -238,6 +252,13 @@ function DiscussionTab({ contents, cover, onLoadMore }: DiscussionTabProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KilnTheme.pageDark },
   fill: { flex: 1 },
+  unavailable: {
+    color: KilnTheme.cream,
+    fontSize: 16,
+    textAlign: 'center',
+    marginTop: 48,
+    paddingHorizontal: 24,
+  },
   tabBar: { backgroundColor: KilnTheme.pageDark, elevation: 0, boxShadow: 'none' },
   indicator: { backgroundColor: KilnTheme.accentAmber, height: 3 },
   listContent: { paddingBottom: 24 },

@@ -8,6 +8,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { debugLog } from './debug_log';
 import { KilnTheme } from './kiln_theme';
 import { ProgressRing } from './progress_ring';
+import { startPlayback } from './start_playback';
 import { useLatest } from './use_api_call';
 
 export type VideoType = 'network';
@@ -75,7 +76,7 @@ export function KilnVideoPlayer({
       started = true;
       _videoPlayers.add(player);
       setPhase({ player, phase: 'ready', aspectRatio: ratio() });
-      if (latestAutoPlay.current) player.play();
+      if (latestAutoPlay.current) startPlayback(player);
     });
     const track = player.addListener('videoTrackChange', () => {
       if (started) setPhase({ player, phase: 'ready', aspectRatio: ratio() });

@@ -13,6 +13,7 @@ import {
   GetGroupsCall,
   GetStatusCall,
   GetTopicByidCall,
+  isAddressableSlug,
   ResetPasswordCall,
   SearchContentCall,
   setUnauthorizedHandler,
@@ -284,6 +285,18 @@ describe('group slugs in the path', () => {
     await expect(GetGroupContentCall.call(base, slug, 'tk')).rejects.toBeInstanceOf(ApiRequestError);
     expect(server.requests.length).toBe(before);
   });
+});
+
+test.each<[string | undefined, boolean]>([
+  ['candle-circle', true],
+  ['Zoë’s', false],
+  ['Zoë', true],
+  ['😀', false],
+  ['a\nb', false],
+  ['..', false],
+  [undefined, false],
+])('a group slug %j can be asked for: %s', (slug, expected) => {
+  expect(isAddressableSlug(slug)).toBe(expected);
 });
 
 describe('unauthorized answers', () => {

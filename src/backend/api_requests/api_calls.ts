@@ -57,9 +57,24 @@ function tryDecode(text: string): string {
  * A text as one path segment. URL parsers resolve an empty, "." or ".." segment away
  * ("/api/group/.." is "/api/"), so such a value is never sent: the call fails as if unanswered.
  */
+/** Whether a text can travel as one path segment (see `pathSegment`); pages skip calls that cannot. */
+export function isSendablePathSegment(text: string | undefined): boolean {
+  if (text === undefined) return false;
+  const value = valueText(text);
+  return !(['', '.', '..'].includes(value) || ['.', '..'].includes(tryDecode(value)));
+}
+
+/**
+ * Whether a group slug can be asked for at all: it travels as a path segment and, raw, in the "slug"
+ * header, where only Latin-1 text without control characters can go.
+ */
+export function isAddressableSlug(slug: string | undefined): slug is string {
+  return isSendablePathSegment(slug) && /^[\x20-\x7e\xa0-\xff]*$/.test(slug as string);
+}
+
 function pathSegment(callName: string, text: string): string {
   const value = valueText(text);
-  if (['', '.', '..'].includes(value) || ['.', '..'].includes(tryDecode(value))) {
+  if (!isSendablePathSegment(text)) {
     const message = `${callName}: ${JSON.stringify(value)} cannot be sent as a path segment`;
     debugLog(`API call ${message}`);
     throw new ApiRequestError(message);
