@@ -3,7 +3,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type Insets } from 'react-native';
 
-const MIN_TOUCH = 44;
+/** The smallest touch area, in points, that fingers hit reliably. */
+export const MIN_TOUCH = 44;
 
 export type KilnIconButtonProps = {
   icon: ReactNode;

@@ -131,3 +131,26 @@ describe('KilnButtonWidget', () => {
     expect(screen.getByTestId('icon')).toHaveStyle({ color: '#222222' });
   });
 });
+
+test.each([
+  [
+    { width: 40, height: 40 },
+    { left: 2, right: 2, top: 2, bottom: 2 },
+  ],
+  [
+    { width: 150, height: 40 },
+    { left: 0, right: 0, top: 2, bottom: 2 },
+  ],
+  [{ width: Infinity, height: 50 }, undefined],
+])('a button drawn %o keeps its size and gets a touch area of at least 44 (%o)', (size, slop) => {
+  render(
+    <KilnButtonWidget
+      text=""
+      accessibilityLabel="Send"
+      onPressed={async () => {}}
+      options={{ ...options, ...size }}
+    />,
+  );
+  const send = screen.getByRole('button', { name: 'Send' });
+  expect(send.props.hitSlop).toEqual(slop);
+});

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, View, type TextStyle, type ViewStyle } from 'rea
 import { debugLog } from './debug_log';
 import { KilnTheme } from './kiln_theme';
 import { OneLineLabel } from './one_line_label';
+import { MIN_TOUCH } from './kiln_icon_button';
 import { ProgressRing } from './progress_ring';
 import { useLatest } from './use_api_call';
 
@@ -85,6 +86,7 @@ export function KilnButtonWidget({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? text}
       accessibilityState={{ busy: loading }}
+      hitSlop={buttonSlop(options)}
       android_ripple={{ color: 'rgba(255, 255, 255, 0.24)', foreground: true }}
       style={({ pressed }) => [buttonStyle(options), pressed && styles.pressed]}
     >
@@ -150,3 +152,11 @@ const styles = StyleSheet.create({
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minWidth: 0 },
   pressed: { opacity: 0.85 },
 });
+
+/** Grows the touch area of a button drawn smaller than the minimum touch size; its drawn size stays. */
+function buttonSlop({ width, height }: KilnButtonOptions) {
+  const side = (size: number) => (Number.isFinite(size) ? Math.max(0, (MIN_TOUCH - size) / 2) : 0);
+  const x = side(width);
+  const y = side(height);
+  return x > 0 || y > 0 ? { left: x, right: x, top: y, bottom: y } : undefined;
+}
