@@ -1,11 +1,11 @@
 // The Groups tab: the member's groups, one card each, opening a group's home page; a pull reloads.
-import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { KilnAppState } from '../app_state';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { GetGroupsCall } from '../backend/api_requests/api_calls';
+import { KilnList } from '../kiln/kiln_list';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { getJsonField, jsonText } from '../kiln/kiln_util';
 import { pushNamed, TRANSITION_INFO_KEY, TransitionInfo } from '../kiln/nav/nav';
@@ -58,11 +58,11 @@ export function GroupListWidget() {
       <PageTopBar back="chevron" testID="groupList.topBar" />
       <ApiCallView call={groups} ringContainerStyle={styles.fill} ringTestID="groupList.ring">
         {(response) => (
-          <FlashList
+          <KilnList
             testID="groupList.list"
             data={memberGroups(response)}
             keyExtractor={(group, index) => `${jsonText(getJsonField(group, '$.slug'))}#${index}`}
-            renderItem={({ item }) => <GroupCard group={item} onPress={openGroupHome} />}
+            renderItem={(item) => <GroupCard group={item} onPress={openGroupHome} />}
             contentContainerStyle={styles.content}
             refreshControl={
               <RefreshControl

@@ -4,7 +4,7 @@
 // and `footer`, never a list inside a scroll view.
 import { FlashList, type FlashListProps } from '@shopify/flash-list';
 import type { ReactElement } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type RefreshControlProps, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ProgressRing } from './progress_ring';
 
@@ -28,6 +28,8 @@ export type KilnListProps<T> = {
   numColumns?: number;
   /** Redraws the rows when this changes (state the rows read besides their item). */
   extraData?: unknown;
+  /** Pull to refresh (phones and tablets; a browser has no pull gesture). */
+  refreshControl?: ReactElement<RefreshControlProps>;
   testID?: string;
 };
 
@@ -45,6 +47,7 @@ export function KilnList<T>({
   getItemType,
   numColumns,
   extraData,
+  refreshControl,
   testID,
 }: KilnListProps<T>) {
   const waiting = data === undefined;
@@ -72,6 +75,7 @@ export function KilnList<T>({
       getItemType={getItemType}
       numColumns={numColumns}
       extraData={extraData}
+      refreshControl={refreshControl}
     />
   );
 }
