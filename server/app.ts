@@ -61,6 +61,9 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: DEFAULTS.bodyLimit,
+    // The router's own 414 for a long path piece would go out before CORS and read as no answer in
+    // a browser; a long slug or id is an ordinary unknown one.
+    routerOptions: { maxParamLength: 8 * 1024 },
     forceCloseConnections: true,
     logger: opts.log
       ? {
