@@ -43,7 +43,9 @@ export const benchSeed: SeedModule = {
       const insertGroup = db.prepare(
         'INSERT INTO groups (id, slug, name, description, cover_img, platform_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       );
-      const join = db.prepare('INSERT INTO user_groups (user_id, group_id, role, created_at) VALUES (?, ?, ?, ?)');
+      const join = db.prepare(
+        'INSERT INTO user_groups (user_id, group_id, role, created_at) VALUES (?, ?, ?, ?)',
+      );
       const linkGroup = db.prepare('INSERT INTO group_contents (group_id, content_id) VALUES (?, ?)');
 
       for (let i = 0; i < BENCH_GROUP_COUNT; i++) {

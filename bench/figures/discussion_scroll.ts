@@ -1,0 +1,152 @@
+// The long discussion: the bench group's 1,000 posts are loaded through "Load More" (ten a page),
+// then the list is scrolled through at a fixed step per frame while Chromium's compositor counts the
+// dropped frames. The baseline scrolls a plain static list of the same height by the same step in
+// the same viewport. Ratios add one frame to both sides so a baseline of zero stays comparable.
+import type { Browser, Page } from 'playwright-core';
+
+import { BENCH_LONG_GROUP_SLUG, BENCH_POST_COUNT } from '../../server/seed/bench_seed';
+import { phone } from '../../e2e/browser';
+import { scrollThrough, traceFrames, type FrameCount } from '../frames';
+import { byTestId, markScroller, preparePageScripts, sleep, spread, type FigureResult } from '../harness';
+import { signedInPage, type BenchEnv } from '../pages';
+
+const contentsPath = `/api/group/${BENCH_LONG_GROUP_SLUG}/contents`;
+
+async function loadEverything(page: Page): Promise<{ posts: number; presses: number; ms: number }> {
+  let posts = 0;
+  let lastItems = -1;
+  page.on('response', async (response) => {
+    if (!new URL(response.url()).pathname.endsWith(contentsPath)) return;
+    if (response.request().method() !== 'GET') return;
+    const body = (await response.json().catch(() => undefined)) as { items?: unknown[] } | undefined;
+    lastItems = body?.items?.length ?? 0;
+    posts += lastItems;
+  });
+  await page.locator('[data-testid^="groupHome.post."]').first().waitFor({ timeout: 20_000 });
+  const button = page.locator(byTestId('groupHome.loadMore')).last();
+  const start = Date.now();
+  let presses = 0;
+  while (posts < BENCH_POST_COUNT && presses < 150) {
+    const answered = page.waitForResponse(
+      (r) => new URL(r.url()).pathname.endsWith(contentsPath) && r.request().method() === 'GET',
+      { timeout: 15_000 },
+    );
+    await button.click();
+    presses++;
+    await answered;
+    await page.waitForFunction(
+      () => {
+        const all = document.querySelectorAll('[data-testid="groupHome.loadMore"]');
+        const el = all[all.length - 1];
+        return !!el && el.getAttribute('aria-busy') !== 'true';
+      },
+      null,
+      { timeout: 15_000 },
+    );
+    if (lastItems === 0) break;
+  }
+  return { posts, presses, ms: Date.now() - start };
+}
+
+async function staticListFrames(
+  browser: Browser,
+  size: { width: number; height: number; scrollHeight: number },
+  step: number,
+): Promise<FrameCount> {
+  const context = await browser.newContext({ viewport: phone });
+  try {
+    await preparePageScripts(context);
+    const page = await context.newPage();
+    const row = size.scrollHeight / BENCH_POST_COUNT;
+    const rows = Array.from(
+      { length: BENCH_POST_COUNT },
+      (_, i) =>
+        `<div style="height:${row}px;box-sizing:border-box;padding:8px;border-bottom:1px solid #333;font:15px sans-serif">Post ${i + 1}: what has worked for you this week?</div>`,
+    ).join('');
+    await page.setContent(
+      `<body style="margin:0;background:#090F13;color:#F8F4F1"><div data-bench-scroll="static" style="width:${size.width}px;height:${size.height}px;overflow-y:auto">${rows}</div></body>`,
+    );
+    await sleep(300);
+    return (await traceFrames(page, () => scrollThrough(page, 'static', step))).frames;
+  } finally {
+    await context.close();
+  }
+}
+
+export async function measureDiscussionScroll(env: BenchEnv, rounds: number): Promise<FigureResult> {
+  const { context, page } = await signedInPage(env);
+  try {
+    await page.locator('[data-testid="navBarPage.tab.GroupList"]').last().click();
+    await page
+      .locator(byTestId(`groupList.card.${BENCH_LONG_GROUP_SLUG}`))
+      .last()
+      .click();
+    const loaded = await loadEverything(page);
+    if (loaded.posts < BENCH_POST_COUNT)
+      throw new Error(`"Load More" loaded ${loaded.posts} of ${BENCH_POST_COUNT} posts`);
+    if (!(await markScroller(page, 'groupHome.discussion', 'discussion'))) {
+      const dump = await page.evaluate(() => {
+        const el = document.querySelectorAll('[data-testid="groupHome.discussion"]');
+        return Array.from(el).map((e) => {
+          const chain: string[] = [];
+          for (let x: Element | null = e; x && chain.length < 8; x = x.parentElement) {
+            const st = getComputedStyle(x);
+            chain.push(
+              `${x.tagName}#${x.getAttribute('data-testid')} ${st.overflowY} ${x.scrollHeight}/${x.clientHeight}`,
+            );
+          }
+          return chain.join(' < ');
+        });
+      });
+      throw new Error(`the discussion does not scroll: ${JSON.stringify(dump)}`);
+    }
+    const size = await page.evaluate(() => {
+      const el = document.querySelector('[data-bench-scroll="discussion"]') as HTMLElement;
+      return { width: el.clientWidth, height: el.clientHeight, scrollHeight: el.scrollHeight };
+    });
+    // About 600 frames (ten seconds) for the whole list: a brisk fling, repeated.
+    const step = Math.max(60, Math.ceil(size.scrollHeight / 600));
+    const app: FrameCount[] = [];
+    const base: FrameCount[] = [];
+    const mounted: number[] = [];
+    let finalHeight = size.scrollHeight;
+    for (let i = 0; i < rounds; i++) {
+      await page.evaluate(() => {
+        (document.querySelector('[data-bench-scroll="discussion"]') as HTMLElement).scrollTop = 0;
+      });
+      await sleep(500);
+      const run = await traceFrames(page, () => scrollThrough(page, 'discussion', step));
+      app.push(run.frames);
+      finalHeight = run.result.height;
+      mounted.push(
+        await page.evaluate(
+          () =>
+            Array.from(document.querySelectorAll('[data-testid^="groupHome.post."]')).filter((el) =>
+              /^groupHome\.post\.\d+$/.test(el.getAttribute('data-testid') ?? ''),
+            ).length,
+        ),
+      );
+      base.push(await staticListFrames(env.browser, { ...size, scrollHeight: finalHeight }, step));
+    }
+    const ratio = spread(app.map((a, i) => (a.dropped + 1) / (base[i].dropped + 1)));
+    return {
+      id: 'discussion_scroll',
+      figure: 'discussion (1,000 posts): dropped frames scrolling through',
+      baselineLabel: 'plain static list, same height',
+      baseline: spread(base.map((b) => b.dropped)),
+      value: spread(app.map((a) => a.dropped)),
+      unit: 'frames',
+      ratio,
+      target: '≤ 1.5×',
+      met: ratio.median <= 1.5,
+      status: 'measured',
+      notes: [
+        `loaded ${loaded.posts} posts with ${loaded.presses} presses of "Load More" in ${(loaded.ms / 1000).toFixed(1)} s`,
+        `list height ${Math.round(finalHeight)} px, ${step} px a frame (${Math.round((step * 1000) / 16.7)} px/s at 60 fps); frames presented app ${spread(app.map((a) => a.presented)).median}, baseline ${spread(base.map((b) => b.presented)).median}`,
+        `post cards mounted at the end: ${mounted.join(', ')}; ratio = (dropped + 1) / (baseline dropped + 1)`,
+      ],
+    };
+  } finally {
+    await context.close();
+  }
+}

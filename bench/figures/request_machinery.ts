@@ -1,0 +1,114 @@
+// Request machinery: the app's `makeApiCall` against bare `fetch`, both in Chromium (where the web
+// build runs them), in one page, against one loopback server answering a group-sized JSON body.
+// The page script is the module's own source bundled by esbuild (Metro's module table of the web
+// build is not reachable from outside).
+import { build } from 'esbuild';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { pairedRatios, preparePageScripts, spread, type FigureResult } from '../harness';
+
+const answerBody = JSON.stringify({
+  id: 2,
+  slug: 'foragers-guild',
+  name: "Foragers' Guild",
+  description: 'Walks, finds and careful harvesting of what the hedgerows and the mere give us.',
+  coverImg: 'groups/foragers-guild.jpg',
+  userCount: 5,
+  isMember: true,
+  Users: Array.from({ length: 5 }, (_, i) => ({
+    id: 10 + i,
+    name: `Member ${i}`,
+    displayName: null,
+    photoUrl: `avatars/member-${i + 1}.jpg`,
+    UserGroup: { role: i === 0 ? 'admin' : 'member', createdAt: '2024-10-10T00:00:00.000Z' },
+  })),
+});
+
+export async function measureRequestMachinery(
+  browser: Browser,
+  work: string,
+  rounds: number,
+): Promise<FigureResult> {
+  const script = join(work, 'request_page.js');
+  await build({
+    entryPoints: [join(__dirname, 'request_page.ts')],
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'chrome120',
+    outfile: script,
+    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'silent',
+  });
+  const code = readFileSync(script);
+  const server = createServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0];
+    if (path === '/') {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end('<!doctype html><title>requests</title><script src="/page.js"></script>');
+    } else if (path === '/page.js') {
+      res.writeHead(200, { 'Content-Type': 'text/javascript' });
+      res.end(code);
+    } else {
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(answerBody);
+    }
+  });
+  server.keepAliveTimeout = 60_000;
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const context = await browser.newContext();
+  try {
+    await preparePageScripts(context);
+    const page = await context.newPage();
+    await page.goto(origin);
+    const run = (mode: string, ms: number) =>
+      page.evaluate(
+        ({ mode, url, ms }) =>
+          (
+            window as unknown as {
+              roundTripsPerSecond: (m: string, u: string, ms: number) => Promise<number>;
+            }
+          ).roundTripsPerSecond(mode, url, ms),
+        { mode, url: `${origin}/api/group/foragers-guild`, ms },
+      );
+    await run('fetch', 300);
+    await run('makeApiCall', 300);
+    const api: number[] = [];
+    const bare: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      // Alternate which goes first, so a drift of the machine does not favour one.
+      if (i % 2 === 0) {
+        api.push(await run('makeApiCall', 1000));
+        bare.push(await run('fetch', 1000));
+      } else {
+        bare.push(await run('fetch', 1000));
+        api.push(await run('makeApiCall', 1000));
+      }
+    }
+    const ratio = spread(pairedRatios(api, bare));
+    return {
+      id: 'request_machinery',
+      figure: 'makeApiCall round trips per second',
+      baselineLabel: 'bare fetch, same server',
+      baseline: spread(bare),
+      value: spread(api),
+      unit: 'req/s',
+      ratio,
+      target: '≥ 0.9×',
+      met: ratio.median >= 0.9,
+      status: 'measured',
+      notes: ['sequential GETs with two headers and one query parameter, ~1 KB JSON answer, in Chromium'],
+    };
+  } finally {
+    await context.close();
+    server.closeAllConnections();
+    await new Promise<void>((done) => server.close(() => done()));
+  }
+}

@@ -1,0 +1,240 @@
+// `npm run bench`: builds the app and the baseline, starts a demo backend with the bench data set, the
+// delaying proxy, two static servers and Chromium, measures every figure against its baseline in
+// this same run, prints one table, writes bench/results.json and the table into bench/README.md, and
+// closes everything it started, also on failure.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { launchBrowser } from '../e2e/browser';
+import { startDemoBackend } from '../server/app';
+import { startWebServer } from '../tools/serve_web';
+import { baselineDist, buildApp, buildBaseline } from './builds';
+import { startDelayProxy } from './delay_proxy';
+import { measureDiscussionScroll } from './figures/discussion_scroll';
+import { measureGroupList } from './figures/group_list';
+import { measureHomeFilled } from './figures/home_filled';
+import { measureLighthouse } from './figures/lighthouse';
+import { measureMemory } from './figures/memory';
+import { measureRequestMachinery } from './figures/request_machinery';
+import { measureSearch } from './figures/search';
+import { measureStartUp } from './figures/start_up';
+import { Cleanup, failed, notMeasured, withTimeout, type FigureResult } from './harness';
+import { pagesPresent, type BenchEnv } from './pages';
+import { writeReport } from './report';
+
+const startedAt = Date.now();
+/** `npm run bench -- memory home`: only the figures whose id contains one of these (printed, not saved). */
+const only = process.argv.slice(2);
+const cleanup = new Cleanup();
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    console.error(`\n${signal}: closing what the bench started`);
+    void cleanup.runAll().finally(() => process.exit(130));
+  });
+}
+
+type Step = {
+  ids: { id: string; figure: string; baselineLabel: string; unit: string; target: string }[];
+  timeoutMs: number;
+  run: () => Promise<FigureResult[]>;
+};
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'kiln-bench-'));
+  cleanup.add('work folder', () => rmSync(work, { recursive: true, force: true }));
+
+  const backend = await startDemoBackend({
+    port: 0,
+    dbPath: join(work, 'bench.sqlite'),
+    seeds: ['bench'],
+    signInRateLimit: 0,
+    log: false,
+  });
+  cleanup.add('demo backend', () => backend.close());
+  const proxy = await startDelayProxy(backend.url, work);
+  cleanup.add('delaying proxy', () => proxy.close());
+
+  const dist = join(work, 'dist');
+  const buildStart = Date.now();
+  await Promise.all([
+    buildApp(dist, proxy.url, join(work, 'tmp-app')),
+    buildBaseline(join(work, 'tmp-baseline')),
+  ]);
+  console.log(`builds ready in ${((Date.now() - buildStart) / 1000).toFixed(1)} s`);
+
+  const appWeb = await startWebServer({ root: dist, backendOrigins: [proxy.url] });
+  cleanup.add('app web server', () => appWeb.close());
+  const baseWeb = await startWebServer({ root: baselineDist, backendOrigins: [] });
+  cleanup.add('baseline web server', () => baseWeb.close());
+
+  const browser = await launchBrowser();
+  cleanup.add('Chromium', () => browser.close());
+
+  const env: BenchEnv = { browser, appUrl: appWeb.url, proxy, backendUrl: backend.url };
+  const app = { url: appWeb.url, dist };
+  const baseline = { url: baseWeb.url, dist: baselineDist };
+
+  const steps: Step[] = [
+    {
+      ids: [
+        {
+          id: 'initial_js',
+          figure: 'initial JavaScript, gzipped',
+          baselineLabel: 'empty Expo SDK 57 app',
+          unit: 'KB',
+          target: '≤ 3×',
+        },
+        {
+          id: 'cold_start',
+          figure: 'cold start to entry page ready − 1 s splash',
+          baselineLabel: "baseline app's first paint",
+          unit: 'ms',
+          target: '≤ 1.5×',
+        },
+      ],
+      timeoutMs: 90_000,
+      run: () => measureStartUp(browser, app, baseline, 5),
+    },
+    {
+      ids: [
+        {
+          id: 'request_machinery',
+          figure: 'makeApiCall round trips per second',
+          baselineLabel: 'bare fetch, same server',
+          unit: 'req/s',
+          target: '≥ 0.9×',
+        },
+      ],
+      timeoutMs: 60_000,
+      run: async () => [await measureRequestMachinery(browser, work, 5)],
+    },
+    {
+      ids: [
+        {
+          id: 'home_filled',
+          figure: 'Home filled, answers delayed by D',
+          baselineLabel: 'D',
+          unit: 'ms',
+          target: '≤ 1.3×',
+        },
+      ],
+      timeoutMs: 90_000,
+      run: async () => [await measureHomeFilled(env, 5)],
+    },
+    {
+      ids: [
+        {
+          id: 'group_list_requests',
+          figure: 'group list (500): group-info requests on first drawing',
+          baselineLabel: 'cards that fit the viewport',
+          unit: 'count',
+          target: '≤ visible + overscan',
+        },
+        {
+          id: 'group_list_mounted',
+          figure: 'group list (500): mounted cards after scrolling to the end',
+          baselineLabel: 'cards that fit the viewport',
+          unit: 'count',
+          target: 'bounded (≤ 3× visible), not 500',
+        },
+      ],
+      timeoutMs: 120_000,
+      run: () => measureGroupList(env, 3),
+    },
+    {
+      ids: [
+        {
+          id: 'discussion_scroll',
+          figure: 'discussion (1,000 posts): dropped frames scrolling through',
+          baselineLabel: 'plain static list, same height',
+          unit: 'frames',
+          target: '≤ 1.5×',
+        },
+      ],
+      timeoutMs: 180_000,
+      run: async () => [await measureDiscussionScroll(env, 3)],
+    },
+    {
+      ids: [
+        {
+          id: 'memory',
+          figure: 'JS heap after 50 post-view open-and-back rounds',
+          baselineLabel: 'heap after the first round',
+          unit: 'MB',
+          target: '≤ 1.1×',
+        },
+      ],
+      timeoutMs: 150_000,
+      run: async () => [await measureMemory(env, 50)],
+    },
+    {
+      ids: [
+        {
+          id: 'search_requests',
+          figure: 'search: requests while typing 10 characters at 5/s',
+          baselineLabel: '—',
+          unit: 'count',
+          target: 'exactly 1',
+        },
+      ],
+      timeoutMs: 60_000,
+      run: async () => [await measureSearch(env, 3)],
+    },
+    {
+      ids: [
+        {
+          id: 'lighthouse_score',
+          figure: 'Lighthouse performance score, entry page',
+          baselineLabel: 'baseline app, same run',
+          unit: 'score',
+          target: '≥ 0.9×',
+        },
+        {
+          id: 'lighthouse_lcp',
+          figure: 'Lighthouse LCP, entry page',
+          baselineLabel: 'baseline app, same run',
+          unit: 'ms',
+          target: '≤ 1.5×',
+        },
+      ],
+      timeoutMs: 240_000,
+      run: () => measureLighthouse(app.url, baseline.url, 3, cleanup),
+    },
+  ];
+
+  const results: FigureResult[] = [];
+  const missing = pagesPresent();
+  for (const step of steps) {
+    if (only.length > 0 && !step.ids.some((i) => only.some((part) => i.id.includes(part)))) continue;
+    const label = step.ids.map((i) => i.id).join(', ');
+    const needs = [...new Set(step.ids.flatMap((i) => missing[i.id] ?? []))];
+    if (needs.length > 0) {
+      for (const base of step.ids) results.push(notMeasured(base, needs));
+      continue;
+    }
+    const t = Date.now();
+    try {
+      results.push(...(await withTimeout(step.run(), step.timeoutMs, label)));
+    } catch (error) {
+      for (const base of step.ids) results.push(failed(base, error));
+    }
+    console.log(`  ${label}: ${((Date.now() - t) / 1000).toFixed(1)} s`);
+  }
+
+  await writeReport(results, (Date.now() - startedAt) / 1000, browser.version(), only.length === 0);
+}
+
+main()
+  .then(
+    () => 0,
+    (error: unknown) => {
+      console.error(error);
+      return 1;
+    },
+  )
+  .then(async (code) => {
+    await cleanup.runAll();
+    process.exit(code);
+  });
