@@ -1,8 +1,7 @@
 // The group pages reached by route: a group's home and writing a post. They load on first use.
-import { lazy, Suspense, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { lazy, type ComponentType } from 'react';
 
-import { KilnTheme } from './kiln/kiln_theme';
+import { LazyPage } from './kiln/lazy_page';
 import type { KilnRoute } from './kiln/nav/nav';
 import { ParamType } from './kiln/nav/serialization_util';
 
@@ -13,12 +12,12 @@ const CreatePostWidget = lazy(() =>
   import('./create_post/create_post_widget').then((m) => ({ default: m.CreatePostWidget })),
 );
 
-/** The page on its dark ground, which also shows while its code arrives. */
+/** The page behind the ring while its code arrives. */
 function page<P extends object>(Page: ComponentType<P>, props: P) {
   return (
-    <Suspense fallback={<View style={styles.loading} />}>
+    <LazyPage>
       <Page {...props} />
-    </Suspense>
+    </LazyPage>
   );
 }
 
@@ -35,7 +34,3 @@ export const groupRoutes: KilnRoute[] = [
     builder: (params) => page(CreatePostWidget, { groupId: params.getParam('groupId', ParamType.int) }),
   },
 ];
-
-const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: KilnTheme.pageDark },
-});

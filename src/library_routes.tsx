@@ -1,12 +1,10 @@
 // The library's pages reached by route: a collection and guided learning. They load on first use,
 // so the sign-in pages do not carry them.
-import { lazy, Suspense, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { lazy } from 'react';
 
-import { KilnTheme } from './kiln/kiln_theme';
+import { LazyPage } from './kiln/lazy_page';
 import type { KilnRoute } from './kiln/nav/nav';
 import { ParamType } from './kiln/nav/serialization_util';
-import { ProgressRing } from './kiln/progress_ring';
 
 const CollectionViewWidget = lazy(() =>
   import('./collection_view/collection_view_widget').then((m) => ({ default: m.CollectionViewWidget })),
@@ -14,21 +12,6 @@ const CollectionViewWidget = lazy(() =>
 const GuidedLearningWidget = lazy(() =>
   import('./guided_learning/guided_learning_widget').then((m) => ({ default: m.GuidedLearningWidget })),
 );
-
-/** The page's dark ground with the ring while its code arrives, as the page itself looks while it loads. */
-function LazyPage({ children }: { children: ReactNode }) {
-  return (
-    <Suspense
-      fallback={
-        <View style={styles.loading}>
-          <ProgressRing />
-        </View>
-      }
-    >
-      {children}
-    </Suspense>
-  );
-}
 
 export const libraryRoutes: KilnRoute[] = [
   {
@@ -55,7 +38,3 @@ export const libraryRoutes: KilnRoute[] = [
     ),
   },
 ];
-
-const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: KilnTheme.pageDark },
-});

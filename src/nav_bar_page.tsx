@@ -1,11 +1,11 @@
 // The signed-in member's main page: one tab page above a bar of four items.
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import { Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KilnTheme } from './kiln/kiln_theme';
-import { ProgressRing } from './kiln/progress_ring';
+import { LazyPage } from './kiln/lazy_page';
 import { tabPages, type TabName } from './tab_pages';
 
 type TabItem = { name: TabName; label: string; icon: (color: string) => ReactNode };
@@ -87,15 +87,9 @@ export function NavBarPage({ initialPage, pages = tabPages }: NavBarPageProps) {
 /** A tab page, behind the ring while its code loads. */
 export function TabPage({ page: Page }: { page: ComponentType }) {
   return (
-    <Suspense
-      fallback={
-        <View style={styles.loading}>
-          <ProgressRing />
-        </View>
-      }
-    >
+    <LazyPage>
       <Page />
-    </Suspense>
+    </LazyPage>
   );
 }
 
@@ -105,7 +99,6 @@ const styles = StyleSheet.create({
   page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: KilnTheme.pageDark },
   // A tab page taller than the space left must not push the bar off the screen.
   body: { flex: 1, minHeight: 0, overflow: 'hidden', backgroundColor: KilnTheme.pageDark },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: KilnTheme.pageDark },
   bar: { flexDirection: 'row', backgroundColor: KilnTheme.pageDark },
   item: { flex: 1, minHeight: 56, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
   label: { marginTop: 2 },

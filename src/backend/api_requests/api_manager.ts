@@ -2,6 +2,7 @@
 // The answer's bytes are decoded here rather than by fetch, so the charset rules are the same
 // on native and web.
 import { debugLog } from '../../kiln/debug_log';
+import { platformFetchOptions } from './fetch_options';
 
 export const ApiCallType = {
   GET: 'GET',
@@ -221,7 +222,12 @@ async function send(
 ): Promise<Response> {
   try {
     // Pairs keep the headers in the order the call built them.
-    return await fetch(url, { method, headers: Object.entries(init.headers), body: init.body });
+    return await fetch(url, {
+      ...platformFetchOptions,
+      method,
+      headers: Object.entries(init.headers),
+      body: init.body,
+    });
   } catch (error) {
     throw new ApiRequestError(`${method} ${urlWithoutQuery(url)} failed (${errorCode(error)})`);
   }
