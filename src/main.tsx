@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppStateNotifier } from './app_state_notifier';
 import { KilnAppState } from './app_state';
-import { shippedFonts } from './kiln/kiln_fonts';
+import { fontsByUrgency } from './kiln/kiln_fonts';
 import { KilnTheme } from './kiln/kiln_theme';
 import { KilnLocalizationsDelegate, supportedLocale } from './kiln/internationalization';
 import { createRouter } from './kiln/nav/router';
@@ -21,9 +21,15 @@ import { routeTable } from './kiln/nav/route_table';
 /** How long the logo shows before the entry page, from the root's creation. */
 export const SPLASH_MILLISECONDS = 1000;
 
-/** Loads what the first screen needs: the kept state and the shipped fonts. Never fails. */
+/**
+ * Loads what the first screen needs: the kept state and the faces the sign-in pages use; the other
+ * faces follow in the background, long before a member reaches the pages that use them. Never fails:
+ * a face that does not load falls back to the platform's default family.
+ */
 export function prepareApp(): Promise<void> {
-  const fonts = Font.loadAsync(shippedFonts).catch(() => undefined); // missing fonts fall back to the default family
+  const { first, later } = fontsByUrgency();
+  const fonts = Font.loadAsync(first).catch(() => undefined);
+  void fonts.then(() => Font.loadAsync(later).catch(() => undefined));
   return Promise.all([KilnAppState.instance.loaded, fonts]).then(() => undefined);
 }
 

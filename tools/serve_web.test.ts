@@ -3,7 +3,9 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { get } from 'node:http';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
 import { launchBrowser } from '../e2e/browser';
@@ -57,6 +59,25 @@ describe('web server', () => {
     }
     const escaped = await fetch(`${web.url}/..%2f..%2f..%2fetc%2fpasswd`);
     assert.doesNotMatch(await escaped.text(), /root:/, 'no file outside the build is served');
+  });
+
+  it('compresses scripts for clients that take gzip, and only for them', async () => {
+    const raw = await new Promise<{ encoding?: string; body: Buffer }>((done, fail) =>
+      get(`${web.url}/js/app.js`, { headers: { 'accept-encoding': 'gzip' } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => done({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }));
+      }).on('error', fail),
+    );
+    assert.equal(raw.encoding, 'gzip');
+    assert.match(gunzipSync(raw.body).toString(), /^window\.ownRan = true;/);
+    const plain = await new Promise<string | undefined>((done, fail) =>
+      get(`${web.url}/js/app.js`, (res) => {
+        res.resume();
+        done(res.headers['content-encoding']);
+      }).on('error', fail),
+    );
+    assert.equal(plain, undefined);
   });
 
   it('lets a browser run the build’s own script and nothing inline, evaluated or foreign', async () => {

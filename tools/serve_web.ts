@@ -1,10 +1,11 @@
 // Serves the static web build with a single-page fallback and the security headers the app is
 // built to run under. Used by `npm run demo` and by the browser tests.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -52,6 +53,20 @@ export function securityHeaders(backendOrigins: string[]): Record<string, string
   };
 }
 
+/** Text and font files shrink to about a third; pictures and video are compressed already. */
+const compressible = new Set(['.html', '.js', '.json', '.css', '.svg', '.ttf']);
+
+/** Compressed copies, made once per file version. */
+const gzipCache = new Map<string, { mtimeMs: number; body: Buffer }>();
+
+async function gzipped(file: string, mtimeMs: number): Promise<Buffer> {
+  const cached = gzipCache.get(file);
+  if (cached && cached.mtimeMs === mtimeMs) return cached.body;
+  const body = gzipSync(await readFile(file), { level: 9 });
+  gzipCache.set(file, { mtimeMs, body });
+  return body;
+}
+
 export async function startWebServer(
   options: WebServerOptions,
 ): Promise<{ url: string; server: Server; close(): Promise<void> }> {
@@ -71,12 +86,18 @@ export async function startWebServer(
         info = await stat(file);
       }
       const type = types[extname(file)] ?? 'application/octet-stream';
-      res.writeHead(200, {
+      const common = {
         ...headers,
         'Content-Type': type,
-        'Content-Length': info.size,
         'Cache-Control': file === index ? 'no-cache' : 'public, max-age=31536000, immutable',
-      });
+        Vary: 'Accept-Encoding',
+      };
+      if (compressible.has(extname(file)) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+        const body = await gzipped(file, info.mtimeMs);
+        res.writeHead(200, { ...common, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
+        return void res.end(req.method === 'HEAD' ? undefined : body);
+      }
+      res.writeHead(200, { ...common, 'Content-Length': info.size });
       if (req.method === 'HEAD') return void res.end();
       createReadStream(file).pipe(res);
     } catch {

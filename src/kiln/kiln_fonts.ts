@@ -53,6 +53,19 @@ export const shippedFonts: Record<string, number> = {
   [GEOMANIST_BOOK]: require('../../assets/fonts/GeomanistBook.ttf'),
 };
 
+/** The faces the sign-in pages draw with: the first screen waits for these only. */
+export const firstScreenFaces = ['Outfit_600SemiBold', 'Fraunces_600SemiBold'] as const;
+
+/** The shipped fonts split into what the first screen needs and the rest. */
+export function fontsByUrgency(): { first: Record<string, number>; later: Record<string, number> } {
+  const first: Record<string, number> = {};
+  const later: Record<string, number> = {};
+  for (const [name, file] of Object.entries(shippedFonts)) {
+    ((firstScreenFaces as readonly string[]).includes(name) ? first : later)[name] = file;
+  }
+  return { first, later };
+}
+
 /** Maps a CSS-like weight to the nearest shipped weight (400, 500, 600 or 700). */
 function nearestWeight(weight: string | number | undefined): ShippedWeight {
   const numeric =
