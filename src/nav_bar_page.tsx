@@ -1,9 +1,9 @@
 // The signed-in member's main page: one tab page above a bar of four items.
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialCommunityIcons, MaterialIcons } from './kiln/icons';
 import { KilnTheme } from './kiln/kiln_theme';
 import { LazyPage } from './kiln/lazy_page';
 import { tabPages, type TabName } from './tab_pages';

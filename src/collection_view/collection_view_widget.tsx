@@ -1,6 +1,5 @@
 // The collection page: waits for the collection once, then shows the bar and the collection's body.
 // Also the library pages' shared frame: the logo bar and the redraw on a window size change.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -11,6 +10,7 @@ import { GetCollectionByIDCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { CollectionViewComponentWidget } from '../components/collection_view_component_widget';
 import { DismissKeyboardView } from '../kiln/dismiss_keyboard_view';
+import { MaterialIcons } from '../kiln/icons';
 import { KilnIconButton } from '../kiln/kiln_icon_button';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { pop, pushNamed } from '../kiln/nav/nav';

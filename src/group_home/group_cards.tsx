@@ -1,9 +1,9 @@
 // The cards of a group's page: a person (admin or member) and a post of the discussion.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { shownText } from '../group_list/shown_text';
 import { pfpNullImage } from '../kiln/custom_functions';
+import { MaterialCommunityIcons } from '../kiln/icons';
 import { GEOMANIST_BOOK } from '../kiln/kiln_fonts';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { getJsonField, jsonText, maybeHandleOverflow } from '../kiln/kiln_util';

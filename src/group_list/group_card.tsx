@@ -1,10 +1,10 @@
 // One group of the list: its cover, a shade towards the bottom, and a pill with its member count,
 // which the card asks for itself when it is built.
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KilnAppState } from '../app_state';
 import { GetGroupInfoCall } from '../backend/api_requests/api_calls';
+import { MaterialIcons } from '../kiln/icons';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { getJsonField, jsonText } from '../kiln/kiln_util';
 import { NetworkImage } from '../kiln/network_image';

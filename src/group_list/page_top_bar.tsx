@@ -1,12 +1,12 @@
 // The dark top bar of the member pages: the product logo (or a title) in the middle and, at the
 // left, either a back chevron that is always there or the automatic back button that shows only
 // when there is a page to go back to.
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from '../kiln/icons';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { pop } from '../kiln/nav/nav';
 import { logoAsset } from '../splash_image';

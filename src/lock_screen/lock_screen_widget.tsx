@@ -1,8 +1,8 @@
 // Where a "free" member is stopped: the library is for members only.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 
 import { KilnAppState } from '../app_state';
+import { MaterialCommunityIcons } from '../kiln/icons';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { KilnButtonWidget, type KilnButtonOptions } from '../kiln/kiln_widgets';
 import { pushNamed } from '../kiln/nav/nav';

@@ -1,12 +1,12 @@
 // Pieces the post page and the reply sheet draw alike: avatars, comment bubbles and the bar in which
 // the member writes, and the reading of comment fields out of the answers.
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { pfpNullImage } from '../kiln/custom_functions';
+import { MaterialIcons } from '../kiln/icons';
 import { fontFace } from '../kiln/kiln_fonts';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { getJsonField, jsonText } from '../kiln/kiln_util';

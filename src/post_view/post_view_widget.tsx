@@ -1,6 +1,5 @@
 // The page of one post: its video fixed at the top, then one scrolling list (title, comment count,
 // author, short description, then the comments with their replies), and the comment bar at the bottom.
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { lazy, Suspense, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -17,6 +16,7 @@ import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { ReplyToCommentWidget } from '../components/reply_to_comment_widget';
 import { KilnBottomSheet } from '../kiln/bottom_sheet';
 import { DismissKeyboardView } from '../kiln/dismiss_keyboard_view';
+import { MaterialIcons } from '../kiln/icons';
 import { fontFace } from '../kiln/kiln_fonts';
 import { touchSlop } from '../kiln/kiln_icon_button';
 import { KilnList } from '../kiln/kiln_list';

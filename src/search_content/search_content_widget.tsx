@@ -1,6 +1,5 @@
 // The Search tab: a second after typing stops, the library is searched for the field's text and
 // the posts found are listed, each opening the post view.
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
@@ -10,6 +9,7 @@ import { SearchContentCall } from '../backend/api_requests/api_calls';
 import { PageTopBar } from '../group_list/page_top_bar';
 import { listOrEmpty, shownText } from '../group_list/shown_text';
 import { DismissKeyboardView } from '../kiln/dismiss_keyboard_view';
+import { MaterialIcons } from '../kiln/icons';
 import { KilnList } from '../kiln/kiln_list';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { getJsonField, jsonText, responsiveVisibility } from '../kiln/kiln_util';
