@@ -1,4 +1,5 @@
 // The cards of a group's page: a person (admin or member) and a post of the discussion.
+import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { shownText } from '../group_list/shown_text';
@@ -54,15 +55,34 @@ function present(value: unknown): value is string | number | boolean {
   return value !== undefined && value !== null;
 }
 
-export function PostCard({ post, testID }: { post: unknown; testID: string }) {
-  const { width } = useWindowDimensions();
+/** Whether a post card shows a picture: cards with and without one recycle separately. */
+export function postCardType(post: unknown): 'withImage' | 'text' {
+  return present(getJsonField(post, '$.featuredImage')) ? 'withImage' : 'text';
+}
+
+/** What a post card shows, read from its answer once per post rather than on every drawing. */
+function readPost(post: unknown) {
   const name = shownText(getJsonField(post, '$.User.name'));
   const title = getJsonField(post, '$.title');
-  const image = getJsonField(post, '$.featuredImage');
-  const description = maybeHandleOverflow(shownText(getJsonField(post, '$.descriptionPlain')));
-  const likes = shownText(getJsonField(post, '$.likeCount'));
-  const comments = shownText(getJsonField(post, '$.commentCount'));
-  const headerLabel = [name, present(title) ? jsonText(title) : ''].filter((t) => t !== '').join(', ');
+  return {
+    name,
+    title,
+    image: getJsonField(post, '$.featuredImage'),
+    photo: pfpNullImage(jsonText(getJsonField(post, '$.User.photoUrl'))),
+    description: maybeHandleOverflow(shownText(getJsonField(post, '$.descriptionPlain'))),
+    likes: shownText(getJsonField(post, '$.likeCount')),
+    comments: shownText(getJsonField(post, '$.commentCount')),
+    headerLabel: [name, present(title) ? jsonText(title) : ''].filter((t) => t !== '').join(', '),
+  };
+}
+
+// Long discussions scroll through many cards: a card redraws only when its post or size changes.
+export const PostCard = memo(function PostCard({ post, testID }: { post: unknown; testID: string }) {
+  const { width } = useWindowDimensions();
+  const { name, title, image, photo, description, likes, comments, headerLabel } = useMemo(
+    () => readPost(post),
+    [post],
+  );
 
   return (
     <View testID={testID} style={styles.postCard}>
@@ -73,11 +93,7 @@ export function PostCard({ post, testID }: { post: unknown; testID: string }) {
         accessibilityLabel={headerLabel === '' ? 'Open post' : `Open post: ${headerLabel}`}
         style={styles.postHeader}
       >
-        <NetworkImage
-          uri={pfpNullImage(jsonText(getJsonField(post, '$.User.photoUrl')))}
-          style={styles.postAvatar}
-          backgroundColor={KilnTheme.midGray}
-        />
+        <NetworkImage uri={photo} style={styles.postAvatar} backgroundColor={KilnTheme.midGray} />
         <View style={styles.postHeaderTexts}>
           <Text style={styles.author} numberOfLines={1}>
             {name}
@@ -128,7 +144,7 @@ export function PostCard({ post, testID }: { post: unknown; testID: string }) {
       </View>
     </View>
   );
-}
+});
 
 const geomanist = (size: number, color: string, italic = false) =>
   KilnTheme.bodyText1.override({

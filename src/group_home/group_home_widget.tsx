@@ -19,7 +19,7 @@ import { NetworkImage } from '../kiln/network_image';
 import { ApiCallView, useApiCall, useGeneration, type ApiCallState } from '../kiln/use_api_call';
 import { imageBaseURL } from '../settings';
 import { DiscussionPages, type DiscussionAnswer } from './discussion_pages';
-import { PostCard, UserCard } from './group_cards';
+import { PostCard, postCardType, UserCard } from './group_cards';
 
 export const ADMINS_PATH = '$.Users[?(@.UserGroup.role!="member")]';
 
@@ -222,6 +222,7 @@ function DiscussionTab({ contents, cover, onLoadMore }: DiscussionTabProps) {
       renderItem={(post) => (
         <PostCard post={post} testID={`groupHome.post.${jsonText(getJsonField(post, '$.id'))}`} />
       )}
+      getItemType={postCardType}
       header={cover}
       footer={
         <View style={styles.loadMore}>
