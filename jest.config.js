@@ -8,6 +8,7 @@ module.exports = {
     './test/jest_setup.ts',
     './test/jest_flash_list_setup.ts',
   ],
+  setupFilesAfterEnv: ['./test/jest_after_env.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/bench/', '/tools/', '/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/.*|react-native-.*|jsonpath-plus|sanitize-html))',

@@ -2,9 +2,9 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { TestContext } from 'node:test';
+import { after, before, type TestContext } from 'node:test';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { SCOPE_MARK } from './fault_proxy';
 
@@ -42,9 +42,38 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/**
+ * One Chromium for the tests of the file, or of the describe block this is called in: launched
+ * before them and closed after them. Call the returned function for it inside the tests.
+ */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the shared browser is launched in a before hook');
+    return browser;
+  };
+}
+
+/** The wait for anything that follows a backend answer or a page's entrance. */
+export const slow = { timeout: 15_000 };
+
+/** The element with this test id on the page on top of the stack (earlier pages stay in the document). */
+export const top = (page: Page, id: string): Locator => page.getByTestId(id).last();
+
 export type Viewport = { width: number; height: number };
 export const phone: Viewport = { width: 390, height: 844 };
 export const tablet: Viewport = { width: 1024, height: 768 };
+/** The two windows a page is checked in, by name. */
+export const devices = [
+  ['phone', phone],
+  ['tablet', tablet],
+] as const;
 
 export type AppSession = {
   context: BrowserContext;

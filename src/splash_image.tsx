@@ -11,15 +11,16 @@ export function SplashImage() {
   const { width } = useWindowDimensions();
   return (
     <View style={{ flex: 1, justifyContent: 'center', backgroundColor: 'transparent' }} testID="splash">
-      <Image
-        source={logoAsset}
-        style={{ width, height: width / LOGO_ASPECT }}
-        contentFit="contain"
-        accessibilityLabel="Tallowmere"
-        accessibilityRole="image"
-        // The web puts the role on the picture's outer box, which needs its own name.
-        aria-label="Tallowmere"
-      />
+      {/* One named picture for readers: the box speaks, the web's <img> inside it stays silent. */}
+      <View accessible accessibilityRole="image" accessibilityLabel="Tallowmere" aria-label="Tallowmere">
+        <Image
+          source={logoAsset}
+          style={{ width, height: width / LOGO_ASPECT }}
+          contentFit="contain"
+          accessible={false}
+          accessibilityLabel=""
+        />
+      </View>
     </View>
   );
 }

@@ -1,16 +1,14 @@
 // axe-core on every page of the web build, signed out for the sign-in pages and signed in for the rest.
 // Serious and critical violations fail; every page's count by impact is printed.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { appUrl, backendUrl, launchBrowser, openApp, phone, withScreenshotOnFailure } from '../browser';
-import { demoPassword, signInThroughUi } from '../sign_in';
-
-const slow = { timeout: 15_000 };
+import { appUrl, backendUrl, openApp, phone, sharedBrowser, slow, withScreenshotOnFailure } from '../browser';
+import { signInAsMember } from '../sign_in';
 
 type PageCase = {
   name: string;
@@ -145,21 +143,17 @@ async function scan(page: Page, item: PageCase): Promise<void> {
 }
 
 describe('accessibility: axe on every page', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
+  const browser = sharedBrowser();
+  after(() => {
     console.log('\naxe summary (nodes by impact):');
     for (const { name, counts, rules } of summaries) {
       const text = Object.keys(counts).length === 0 ? 'none' : JSON.stringify(counts);
       console.log(`  ${name.padEnd(18)} ${text}${rules.length ? `  ${rules.join(' ')}` : ''}`);
     }
-    await browser?.close();
   });
 
   test('the sign-in pages, signed out', async (t) => {
-    const { context, page } = await openApp(browser, { viewport: phone });
+    const { context, page } = await openApp(browser(), { viewport: phone });
     try {
       await withScreenshotOnFailure(t, page, async () => {
         for (const item of signedOutPages) await t.test(item.name, () => scan(page, item));
@@ -170,10 +164,10 @@ describe('accessibility: axe on every page', () => {
   });
 
   test('the library, group and account pages, signed in', async (t) => {
-    const { context, page } = await openApp(browser, { viewport: phone });
+    const { context, page } = await openApp(browser(), { viewport: phone });
     try {
       await withScreenshotOnFailure(t, page, async () => {
-        await signInThroughUi(page, 'member@tallowmere.example', demoPassword);
+        await signInAsMember(page);
         for (const item of signedInPages) await t.test(item.name, () => scan(page, item));
       });
     } finally {

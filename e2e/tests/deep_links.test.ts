@@ -1,18 +1,12 @@
 // Web deep links with bad route parameters end on a drawn page (its empty state or the error
 // page), never a blank screen or an uncaught error.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { appUrl, openApp, phone, sharedBrowser, withScreenshotOnFailure } from '../browser';
+import { signInAsMember } from '../sign_in';
 
-import { appUrl, launchBrowser, openApp, phone, withScreenshotOnFailure } from '../browser';
-import { demoPassword, signInThroughUi } from '../sign_in';
-
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(() => browser.close());
+const browser = sharedBrowser();
 
 // Long, but within what the static server takes in one request line (16 KB of headers).
 const huge = 'x'.repeat(6_000);
@@ -45,10 +39,10 @@ const links = [
 ];
 
 test('bad parameters in deep links end on a drawn page', async (t) => {
-  const session = await openApp(browser, { viewport: phone });
+  const session = await openApp(browser(), { viewport: phone });
   const { page } = session;
   await withScreenshotOnFailure(t, page, async () => {
-    await signInThroughUi(page, 'member@tallowmere.example', demoPassword);
+    await signInAsMember(page);
     for (const link of links) {
       await page.goto(appUrl() + link);
       await page.waitForTimeout(2500);

@@ -1,17 +1,24 @@
 // The main roads with the network breaking under them (e2e/fault_proxy.ts): no uncaught error, no
 // navigation for a failed action, never a blank page, and recovery once the fault is lifted.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { afterEach, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { appUrl, launchBrowser, openApp, phone, withScreenshotOnFailure, type AppSession } from '../browser';
+import {
+  appUrl,
+  openApp,
+  phone,
+  sharedBrowser,
+  slow,
+  withScreenshotOnFailure,
+  type AppSession,
+} from '../browser';
 import { faultControl, type Fault } from '../fault_proxy';
-import { demoPassword, signInThroughUi } from '../sign_in';
+import { demoMember, demoPassword, fillPasswordPage, signInAsMember } from '../sign_in';
 
 const SCOPE = 'faults';
 const control = faultControl();
-const MEMBER = 'member@tallowmere.example';
 
 const faults: Fault[] = [
   { kind: 'refuse' },
@@ -41,21 +48,21 @@ const roads: {
     root: 'navBarPage',
     path: '/home',
     route: '^/api/(topic|collection-by-id)/',
-    shown: (page) => page.getByText('Welcome to Tallowmere').first().waitFor({ timeout: 15_000 }),
+    shown: (page) => page.getByText('Welcome to Tallowmere').first().waitFor(slow),
   },
   {
     name: 'a post with comments',
     root: 'postView',
     path: '/postView?postID=1005',
     route: '^/api/(content|chat)/1005$',
-    shown: (page) => page.getByTestId('postView.commentCount').first().waitFor({ timeout: 15_000 }),
+    shown: (page) => page.getByTestId('postView.commentCount').first().waitFor(slow),
   },
   {
     name: 'a group with Load More',
     root: 'groupHome',
     path: '/groupHome?slug=candle-circle',
     route: '^/api/group/candle-circle',
-    shown: (page) => page.getByTestId('groupHome.loadMore').first().waitFor({ timeout: 15_000 }),
+    shown: (page) => page.getByTestId('groupHome.loadMore').first().waitFor(slow),
   },
   {
     name: 'search',
@@ -64,7 +71,7 @@ const roads: {
     route: '^/api/content/search/',
     shown: async (page) => {
       await page.getByTestId('searchContent.field').last().fill('beeswax');
-      await page.getByText('Filtering Beeswax').first().waitFor({ timeout: 15_000 });
+      await page.getByText('Filtering Beeswax').first().waitFor(slow);
     },
   },
   {
@@ -72,29 +79,19 @@ const roads: {
     root: 'profile',
     path: '/profile',
     route: '^/auth/status$',
-    shown: (page) => page.getByText('Mara Ashdown').first().waitFor({ timeout: 15_000 }),
+    shown: (page) => page.getByText('Mara Ashdown').first().waitFor(slow),
   },
 ];
 
 describe('under network faults', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(() => browser.close());
+  const browser = sharedBrowser();
   afterEach(() => control.clear(SCOPE));
 
   test('sign-in: a failed "Sign In" stays on its page quietly, and works once the fault is lifted', async (t) => {
-    const session = await openApp(browser, { viewport: phone, faultScope: SCOPE });
+    const session = await openApp(browser(), { viewport: phone, faultScope: SCOPE });
     const { page } = session;
     await withScreenshotOnFailure(t, page, async () => {
-      const entry = page.getByTestId('entryPage').last();
-      await entry.waitFor({ timeout: 15_000 });
-      await entry.getByTestId('entryPage.email').fill(MEMBER);
-      await entry.getByTestId('entryPage.continue').click();
-      const existing = page.getByTestId('existingUser').last();
-      await existing.waitFor({ timeout: 15_000 });
-      await existing.getByTestId('existingUser.password').fill(demoPassword);
+      const existing = await fillPasswordPage(page, demoMember, demoPassword);
       // A right answer under a wrong label is still decoded and signs in, so it is not among these.
       for (const fault of faults.filter((f) => !['delay', 'drip', 'wrongType'].includes(f.kind))) {
         await control.set({ method: 'POST', path: '^/auth/signin$', scope: SCOPE, fault });
@@ -110,17 +107,17 @@ describe('under network faults', () => {
       const struck = await control.rules();
       assert.deepEqual(struck, [], 'faults were cleared');
       await existing.getByTestId('existingUser.signIn').click();
-      await page.getByTestId('navBarPage').last().waitFor({ timeout: 15_000 });
+      await page.getByTestId('navBarPage').last().waitFor(slow);
     });
     await session.context.close();
   });
 
   for (const road of roads) {
     test(`${road.name}: every fault leaves a drawn page, and the next drawing recovers`, async (t) => {
-      const session = await openApp(browser, { viewport: phone, faultScope: SCOPE });
+      const session = await openApp(browser(), { viewport: phone, faultScope: SCOPE });
       const { page } = session;
       await withScreenshotOnFailure(t, page, async () => {
-        await signInThroughUi(page, MEMBER, demoPassword);
+        await signInAsMember(page);
         for (const fault of faults) {
           const id = await control.set({ path: road.route, scope: SCOPE, fault });
           await page.goto(appUrl() + road.path);

@@ -1,21 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   appUrl,
-  launchBrowser,
+  devices,
   openApp,
   phone,
   screenshot,
-  tablet,
+  sharedBrowser,
+  slow,
   withScreenshotOnFailure,
 } from '../browser';
-import { demoPassword, signInThroughUi } from '../sign_in';
-
-const member = 'member@tallowmere.example';
-const slow = { timeout: 15_000 };
+import { signInAsMember } from '../sign_in';
 
 async function openGroupsTab(page: Page) {
   await page.getByTestId('navBarPage.tab.GroupList').last().click();
@@ -33,27 +31,18 @@ async function drawnPostIds(page: Page): Promise<number[]> {
 }
 
 describe('groups', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = sharedBrowser();
 
-  for (const [device, viewport] of [
-    ['phone', phone],
-    ['tablet', tablet],
-  ] as const) {
+  for (const [device, viewport] of devices) {
     test(`${device}: the Groups tab lists the member's groups; a group opens on Discussion and "Load More" adds page 2`, async (t) => {
-      const { page, context, problems } = await openApp(browser, { viewport });
+      const { page, context, problems } = await openApp(browser(), { viewport });
       const pageHeaders: string[] = [];
       page.on('request', (request) => {
         if (/\/api\/group\/candle-circle\/contents$/.test(request.url()))
           pageHeaders.push(request.headers()['currentpage'] ?? 'absent');
       });
       await withScreenshotOnFailure(t, page, async () => {
-        await signInThroughUi(page, member, demoPassword);
+        await signInAsMember(page);
         await openGroupsTab(page);
         const list = page.getByTestId('groupList').last();
         // The member belongs to four of the five groups.
@@ -109,9 +98,9 @@ describe('groups', () => {
   }
 
   test("a post written through /createPost?groupId=... is in the group's discussion", async (t) => {
-    const { page, context, problems } = await openApp(browser, { viewport: phone });
+    const { page, context, problems } = await openApp(browser(), { viewport: phone });
     await withScreenshotOnFailure(t, page, async () => {
-      await signInThroughUi(page, member, demoPassword);
+      await signInAsMember(page);
       await page.goto(`${appUrl()}/createPost?groupId=1`);
       const form = page.getByTestId('createPost').last();
       await form.waitFor(slow);

@@ -1,7 +1,7 @@
 // Hostile markup from the backend (the attack seed) must show as text or vanish, never run, never
 // cover the app; slugs that look like paths must reach the backend as one segment.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -16,10 +16,11 @@ import {
 import {
   appUrl,
   backendUrl,
-  launchBrowser,
   openApp,
   phone,
   screenshot,
+  sharedBrowser,
+  slow,
   withScreenshotOnFailure,
   type AppSession,
 } from '../browser';
@@ -91,11 +92,7 @@ async function assertInert(session: AppSession, path: string) {
 }
 
 describe('hostile markup', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(() => browser.close());
+  const browser = sharedBrowser();
 
   const sheets = [
     {
@@ -113,13 +110,13 @@ describe('hostile markup', () => {
   ];
   for (const sheet of sheets) {
     test(`the ${sheet.name} shows the text around every payload and runs none`, async (t) => {
-      const session = await openAsAttacker(browser);
+      const session = await openAsAttacker(browser());
       const { page } = session;
       await withScreenshotOnFailure(t, page, async () => {
         await page.goto(appUrl() + sheet.path);
         await page.getByTestId(sheet.open).last().click();
         const html = page.getByTestId(sheet.html).last();
-        await html.waitFor({ timeout: 15_000 });
+        await html.waitFor(slow);
         const text = await html.innerText();
         for (let i = 0; i < ATTACK_PAYLOADS.length; i++)
           assert.ok(text.includes(`Payload ${i + 1}.`), `label ${i + 1}`);
@@ -137,20 +134,20 @@ describe('hostile markup', () => {
   }
 
   test('comments, replies and names carrying markup show it as text', async (t) => {
-    const session = await openAsAttacker(browser);
+    const session = await openAsAttacker(browser());
     const { page } = session;
     await withScreenshotOnFailure(t, page, async () => {
       await page.goto(`${appUrl()}/postView?postID=${ATTACK_POST_ID}`);
       await page.getByTestId('postView.list').waitFor();
       const script = ATTACK_PAYLOADS.find((p) => p.name === 'script tag')!.html;
-      await page.getByText(script, { exact: true }).first().waitFor({ timeout: 15_000 });
+      await page.getByText(script, { exact: true }).first().waitFor(slow);
       await assertInert(session, '/postView');
     });
     await session.context.close();
   });
 
   test('slugs that look like paths reach the backend as one segment of /api/group/', async (t) => {
-    const session = await openAsAttacker(browser);
+    const session = await openAsAttacker(browser());
     const { page } = session;
     const groupRequests: string[] = [];
     page.on('request', (r) => {

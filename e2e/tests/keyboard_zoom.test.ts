@@ -2,20 +2,26 @@
 // order, Enter and Space press the focused button, Enter in a field only moves on, and at double
 // size no label is clipped while a button's label still shrinks (not below 12) before it is cut.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { appUrl, launchBrowser, openApp, phone, screenshot, withScreenshotOnFailure } from '../browser';
-import { demoPassword, signInThroughUi } from '../sign_in';
+import {
+  appUrl,
+  openApp,
+  phone,
+  screenshot,
+  sharedBrowser,
+  slow,
+  top,
+  withScreenshotOnFailure,
+} from '../browser';
+import { demoPassword, signInAsMember } from '../sign_in';
 
-const slow = { timeout: 15_000 };
 const member = 'member@tallowmere.example';
 
 /** A 1024 by 768 tablet window at 200 % zoom: the page gets half the CSS pixels. */
 const tabletAt200 = { width: 512, height: 384 };
-
-const top = (page: Page, id: string) => page.getByTestId(id).last();
 
 /** What has the keyboard focus: its test id, else its label. */
 function focused(page: Page): Promise<string> {
@@ -99,13 +105,7 @@ function assertShrinkRule(labels: LabelCheck[], where: string) {
 }
 
 describe('keyboard and zoom', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
+  const browser = sharedBrowser();
 
   test('Tab walks each sign-in form in reading order, the eye right after its field', async (t) => {
     const cases: { path: string; root: string; stops: string[] }[] = [
@@ -136,7 +136,7 @@ describe('keyboard and zoom', () => {
       },
     ];
     for (const { path, root, stops } of cases) {
-      const { context, page } = await openPage(browser, path, root);
+      const { context, page } = await openPage(browser(), path, root);
       try {
         await withScreenshotOnFailure(t, page, async () => {
           // One more Tab than there are stops: it leaves the form (the hidden tab's fields are no stop).
@@ -151,7 +151,7 @@ describe('keyboard and zoom', () => {
   });
 
   test('Enter and Space press the focused button; Enter in a field only moves on', async (t) => {
-    const { context, page } = await openPage(browser, '/', 'entryPage');
+    const { context, page } = await openPage(browser(), '/', 'entryPage');
     try {
       await withScreenshotOnFailure(t, page, async () => {
         const email = top(page, 'entryPage.email');
@@ -202,10 +202,10 @@ describe('keyboard and zoom', () => {
   });
 
   test('the tab bar: Tab reaches the four items, Enter chooses one', async (t) => {
-    const { context, page } = await openApp(browser, { viewport: phone });
+    const { context, page } = await openApp(browser(), { viewport: phone });
     try {
       await withScreenshotOnFailure(t, page, async () => {
-        await signInThroughUi(page, member, demoPassword);
+        await signInAsMember(page);
         const items = ['Home', 'GroupList', 'SearchContent', 'profile'].map(
           (name) => `navBarPage.tab.${name}`,
         );
@@ -253,7 +253,7 @@ describe('keyboard and zoom', () => {
         },
       ];
     for (const item of signedOut) {
-      const { context, page } = await openPage(browser, item.path, item.root, tabletAt200);
+      const { context, page } = await openPage(browser(), item.path, item.root, tabletAt200);
       try {
         await withScreenshotOnFailure(t, page, async () => {
           await item.before?.(page);
@@ -266,10 +266,10 @@ describe('keyboard and zoom', () => {
       }
     }
 
-    const { context, page } = await openApp(browser, { viewport: tabletAt200 });
+    const { context, page } = await openApp(browser(), { viewport: tabletAt200 });
     try {
       await withScreenshotOnFailure(t, page, async () => {
-        await signInThroughUi(page, member, demoPassword);
+        await signInAsMember(page);
         assert.deepEqual(await clippedTexts(page), [], 'tab bar: clipped labels');
         await screenshot(page, 'zoom200_home');
         await page.goto(`${appUrl()}/profile`);

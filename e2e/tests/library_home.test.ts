@@ -1,29 +1,25 @@
 // Home and the collection pages in the browser, against the demo backend's seeded library.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 
 import { featuredCollection, topics } from '../../server/seed/base_content';
 import { homeSections } from '../../src/settings';
 import {
   appUrl,
   backendUrl,
-  launchBrowser,
-  openApp,
+  devices,
   phone,
   screenshot,
+  sharedBrowser,
+  slow,
   tablet,
+  top,
   withScreenshotOnFailure,
   type Viewport,
 } from '../browser';
-import { demoPassword, signInThroughUi } from '../sign_in';
-
-const slow = { timeout: 15_000 };
-const member = 'member@tallowmere.example';
-
-/** The page on top of the stack with this test id (earlier pages stay in the document). */
-const top = (page: Page, id: string) => page.getByTestId(id).last();
+import { openSignedIn } from '../sign_in';
 
 function collectionsOf(topicID: number) {
   const topic = topics.find((t) => t.id === topicID);
@@ -48,27 +44,17 @@ async function assertPicture(card: Locator, expectedSrc: string | RegExp): Promi
 }
 
 async function signedInHome(browser: Browser, viewport: Viewport) {
-  const session = await openApp(browser, { viewport });
-  await signInThroughUi(session.page, member, demoPassword);
+  const session = await openSignedIn(browser, { viewport });
   await top(session.page, 'home').waitFor(slow);
   return session;
 }
 
 describe('library: Home and collections', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = sharedBrowser();
 
-  for (const [name, viewport] of [
-    ['phone', phone],
-    ['tablet', tablet],
-  ] as const) {
+  for (const [name, viewport] of devices) {
     test(`Home shows every section with its seeded collections and pictures (${name})`, async (t) => {
-      const { page, context, problems } = await signedInHome(browser, viewport);
+      const { page, context, problems } = await signedInHome(browser(), viewport);
       await withScreenshotOnFailure(t, page, async () => {
         const home = top(page, 'home');
         assert.ok(await home.getByText('Topics', { exact: true }).isVisible());
@@ -111,7 +97,7 @@ describe('library: Home and collections', () => {
   }
 
   test('a topic card opens its collection with the header, description and grid; the sheet and back work', async (t) => {
-    const { page, context, problems } = await signedInHome(browser, phone);
+    const { page, context, problems } = await signedInHome(browser(), phone);
     await withScreenshotOnFailure(t, page, async () => {
       const collection = collectionsOf(20)[0];
       await top(page, 'home.section.2.carousel.card.0.open').click();
@@ -150,7 +136,7 @@ describe('library: Home and collections', () => {
   });
 
   test('the collection page and guided learning on a tablet', async (t) => {
-    const { page, context, problems } = await signedInHome(browser, tablet);
+    const { page, context, problems } = await signedInHome(browser(), tablet);
     await withScreenshotOnFailure(t, page, async () => {
       await top(page, 'home.section.3.carousel.card.1.open').click();
       const collection = collectionsOf(36)[1];

@@ -1,19 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 
 import {
   appUrl,
-  launchBrowser,
-  openApp,
+  devices,
   phone,
   screenshot,
+  sharedBrowser,
   tablet,
   withScreenshotOnFailure,
 } from '../browser';
-import { demoPassword, signInThroughUi } from '../sign_in';
+import { openSignedIn } from '../sign_in';
 
 type CommentRow = { id: number; user_id: number; parent_comment_id: number | null; message: string };
 
@@ -47,8 +47,7 @@ function seededPosts() {
 }
 
 async function openPost(browser: Browser, postID: number, viewport = phone) {
-  const session = await openApp(browser, { viewport });
-  await signInThroughUi(session.page, 'member@tallowmere.example', demoPassword);
+  const session = await openSignedIn(browser, { viewport });
   // Any alert from server markup would raise this flag.
   await session.page.addInitScript(() => {
     const w = window as unknown as { __pwned?: boolean; alert: () => void };
@@ -78,18 +77,14 @@ async function sheetSettled(page: Page) {
 const visibleComment = (page: Page, id: number) => page.getByTestId(`postView.comment.${id}`);
 
 describe('post view', () => {
-  let browser: Browser;
+  const browser = sharedBrowser();
   let posts: ReturnType<typeof seededPosts>;
-  before(async () => {
-    browser = await launchBrowser();
+  before(() => {
     posts = seededPosts();
-  });
-  after(async () => {
-    await browser.close();
   });
 
   test('on a phone: the video plays, the comments show, and a comment and a reply reach the backend', async (t) => {
-    const { page, context } = await openPost(browser, posts.videoPost);
+    const { page, context } = await openPost(browser(), posts.videoPost);
     await withScreenshotOnFailure(t, page, async () => {
       const seeded = query<CommentRow>(
         'SELECT * FROM comments WHERE content_id = ? AND parent_comment_id IS NULL ORDER BY id',
@@ -144,7 +139,7 @@ describe('post view', () => {
   });
 
   test('on a tablet: dates and no "Reply" links', async (t) => {
-    const { page, context } = await openPost(browser, posts.videoPost, tablet);
+    const { page, context } = await openPost(browser(), posts.videoPost, tablet);
     await withScreenshotOnFailure(t, page, async () => {
       const [first] = query<CommentRow & { created_at: string }>(
         'SELECT * FROM comments WHERE content_id = ? AND parent_comment_id IS NULL ORDER BY id LIMIT 1',
@@ -159,12 +154,9 @@ describe('post view', () => {
     await context.close();
   });
 
-  for (const [name, viewport] of [
-    ['phone', phone],
-    ['tablet', tablet],
-  ] as const) {
+  for (const [name, viewport] of devices) {
     test(`on a ${name}: the description sheet shows the sanitised HTML and runs none of it`, async (t) => {
-      const { page, context, problems } = await openPost(browser, posts.unsafePost, viewport);
+      const { page, context, problems } = await openPost(browser(), posts.unsafePost, viewport);
       await withScreenshotOnFailure(t, page, async () => {
         await page.getByTestId('postView.readFullDescription').click();
         const panel = page.getByTestId('postDescription');

@@ -1,29 +1,26 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser, openApp, phone, screenshot, tablet, withScreenshotOnFailure } from '../browser';
-import { demoPassword, signInThroughUi } from '../sign_in';
+import {
+  devices,
+  openApp,
+  phone,
+  screenshot,
+  sharedBrowser,
+  slow,
+  tablet,
+  withScreenshotOnFailure,
+} from '../browser';
+import { signInAsMember } from '../sign_in';
 
 const member = 'member@tallowmere.example';
-const slow = { timeout: 15_000 };
 
 describe('search and account', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = sharedBrowser();
 
-  for (const [device, viewport] of [
-    ['phone', phone],
-    ['tablet', tablet],
-  ] as const) {
+  for (const [device, viewport] of devices) {
     test(`${device}: search finds a post by a word of its title a second after typing stops, and opens it`, async (t) => {
-      const { page, context, problems } = await openApp(browser, { viewport });
+      const { page, context, problems } = await openApp(browser(), { viewport });
       const searched: string[] = [];
       page.on('request', (request) => {
         const url = new URL(request.url());
@@ -31,7 +28,7 @@ describe('search and account', () => {
           searched.push(url.searchParams.get('q') ?? 'absent');
       });
       await withScreenshotOnFailure(t, page, async () => {
-        await signInThroughUi(page, member, demoPassword);
+        await signInAsMember(page);
         await page.getByTestId('navBarPage.tab.SearchContent').last().click();
         const search = page.getByTestId('searchContent').last();
         const field = search.getByTestId('searchContent.field');
@@ -68,13 +65,13 @@ describe('search and account', () => {
   }
 
   test('the Account tab shows the member; "Sign Out" leads to the login page and leaves no token', async (t) => {
-    const { page, context, problems } = await openApp(browser, { viewport: phone });
+    const { page, context, problems } = await openApp(browser(), { viewport: phone });
     let token = '';
     page.on('response', async (response) => {
       if (response.url().endsWith('/auth/signin') && response.ok()) token = (await response.json()).token;
     });
     await withScreenshotOnFailure(t, page, async () => {
-      await signInThroughUi(page, member, demoPassword);
+      await signInAsMember(page);
       assert.ok(token.length > 0);
       await page.getByTestId('navBarPage.tab.profile').last().click();
       const profile = page.getByTestId('profile').last();

@@ -1,29 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   appUrl,
-  launchBrowser,
   openApp,
   phone,
   screenshot,
+  sharedBrowser,
+  slow,
   tablet,
+  top,
   withScreenshotOnFailure,
 } from '../browser';
-import { demoPassword, signInThroughUi, uniqueEmail } from '../sign_in';
-
-const slow = { timeout: 15_000 };
-
-/** The page on top of the stack with this test id (earlier pages stay in the document). */
-const top = (page: Page, id: string) => page.getByTestId(id).last();
-
-async function continueWith(page: Page, email: string): Promise<void> {
-  await top(page, 'entryPage').waitFor(slow);
-  await top(page, 'entryPage.email').fill(email);
-  await top(page, 'entryPage.continue').click();
-}
+import { continueWith, demoPassword, signInThroughUi, uniqueEmail } from '../sign_in';
 
 /** A screenshot once the page's 400 ms entrance has finished. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -51,16 +42,10 @@ async function reopenRoot(page: Page): Promise<'signedIn' | 'signedOut'> {
 }
 
 describe('sign-in flow', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = sharedBrowser();
 
   test('a new address reaches sign-up, creates an account and is sent to the login page', async (t) => {
-    const { page, context, problems } = await openApp(browser, { viewport: phone });
+    const { page, context, problems } = await openApp(browser(), { viewport: phone });
     await withScreenshotOnFailure(t, page, async () => {
       await top(page, 'entryPage').waitFor(slow);
       await shot(page, 'sign_in_entry_phone');
@@ -93,7 +78,7 @@ describe('sign-in flow', () => {
   });
 
   test('a member signs in, lands on the four-tab page and stays signed in after a reload', async (t) => {
-    const { page, context, problems } = await openApp(browser, { viewport: phone });
+    const { page, context, problems } = await openApp(browser(), { viewport: phone });
     await withScreenshotOnFailure(t, page, async () => {
       await continueWith(page, 'member@tallowmere.example');
       await top(page, 'existingUser').waitFor(slow);
@@ -127,7 +112,7 @@ describe('sign-in flow', () => {
   });
 
   test('a "free" member meets the lock screen; its link leads to the login page with the token emptied', async (t) => {
-    const { page, context } = await openApp(browser, { viewport: phone });
+    const { page, context } = await openApp(browser(), { viewport: phone });
     await withScreenshotOnFailure(t, page, async () => {
       await continueWith(page, 'free@tallowmere.example');
       await top(page, 'existingUser.password').fill(demoPassword);
@@ -147,7 +132,7 @@ describe('sign-in flow', () => {
   });
 
   test('the account without a password sets one and is signed in', async (t) => {
-    const { page, context, problems } = await openApp(browser, { viewport: phone });
+    const { page, context, problems } = await openApp(browser(), { viewport: phone });
     await withScreenshotOnFailure(t, page, async () => {
       await continueWith(page, 'nopassword@tallowmere.example');
       await top(page, 'confirmPassword').waitFor(slow);
@@ -164,7 +149,7 @@ describe('sign-in flow', () => {
   });
 
   test('a "pending" member passes through the set-password page on to Home', async (t) => {
-    const { page, context } = await openApp(browser, { viewport: phone });
+    const { page, context } = await openApp(browser(), { viewport: phone });
     await withScreenshotOnFailure(t, page, async () => {
       await continueWith(page, 'pending@tallowmere.example');
       await top(page, 'existingUser.password').fill(demoPassword);
@@ -177,7 +162,7 @@ describe('sign-in flow', () => {
   });
 
   test('a wrong password shows the message and stores nothing', async (t) => {
-    const { page, context } = await openApp(browser, { viewport: phone });
+    const { page, context } = await openApp(browser(), { viewport: phone });
     await withScreenshotOnFailure(t, page, async () => {
       await continueWith(page, 'admin@tallowmere.example');
       await top(page, 'existingUser.password').fill('not the password');
@@ -191,7 +176,7 @@ describe('sign-in flow', () => {
   });
 
   test('the pages on a tablet', async (t) => {
-    const { page, context, problems } = await openApp(browser, { viewport: tablet });
+    const { page, context, problems } = await openApp(browser(), { viewport: tablet });
     await withScreenshotOnFailure(t, page, async () => {
       await top(page, 'entryPage').waitFor(slow);
       await shot(page, 'sign_in_entry_tablet');

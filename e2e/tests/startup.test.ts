@@ -1,22 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser, openApp, screenshot, withScreenshotOnFailure } from '../browser';
+import { openApp, screenshot, sharedBrowser, withScreenshotOnFailure } from '../browser';
 
 describe('start-up', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = sharedBrowser();
 
   for (const path of ['/', '/no/such/page']) {
     test(`${path} shows the logo for one second, then the entry page`, async (t) => {
-      const { page, context, problems } = await openApp(browser, { fakeClock: true, path });
+      const { page, context, problems } = await openApp(browser(), { fakeClock: true, path });
       await withScreenshotOnFailure(t, page, async () => {
         const splash = page.getByTestId('splash');
         await splash.waitFor();

@@ -1,18 +1,14 @@
 // After a whole session the member's token has been only in the "token" request header, and after
 // "Sign Out" it is nowhere: not in the console, URLs, bodies, storage, cookies or the page's text.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { appUrl, backendUrl, launchBrowser, openApp, phone, withScreenshotOnFailure } from '../browser';
-import { demoPassword, signInThroughUi } from '../sign_in';
+import { appUrl, backendUrl, openApp, phone, sharedBrowser, slow, withScreenshotOnFailure } from '../browser';
+import { signInAsMember } from '../sign_in';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(() => browser.close());
+const browser = sharedBrowser();
 
 /** Every place in the page a value could have been left, as text. */
 async function everywhere(page: Page): Promise<string> {
@@ -48,7 +44,7 @@ async function everywhere(page: Page): Promise<string> {
 }
 
 test('the token travels only in its header and is gone after "Sign Out"', async (t) => {
-  const session = await openApp(browser, { viewport: phone });
+  const session = await openApp(browser(), { viewport: phone });
   const { page, context } = session;
   const console: string[] = [];
   page.on('console', (m) => console.push(m.text()));
@@ -60,22 +56,22 @@ test('the token travels only in its header and is gone after "Sign Out"', async 
       token = ((await r.json()) as { token: string }).token;
   });
   await withScreenshotOnFailure(t, page, async () => {
-    await signInThroughUi(page, 'member@tallowmere.example', demoPassword);
+    await signInAsMember(page);
     assert.match(token, /^[A-Za-z0-9_-]{43}$/);
     await page.goto(`${appUrl()}/postView?postID=1002`);
-    await page.getByTestId('postView.commentBar').last().waitFor({ timeout: 15_000 });
+    await page.getByTestId('postView.commentBar').last().waitFor(slow);
     const field = page.getByTestId('postView.commentBar').last().getByRole('textbox');
     await field.fill('Token test comment');
     await field.press('Enter');
     await page
       .getByText('Token test comment')
       .first()
-      .waitFor({ timeout: 15_000 })
+      .waitFor(slow)
       .catch(() => undefined);
     await page.goto(`${appUrl()}/groupHome?slug=candle-circle`);
     await page.getByTestId('groupHome').last().waitFor();
     await page.goto(`${appUrl()}/profile`);
-    await page.getByText('Mara Ashdown').first().waitFor({ timeout: 15_000 });
+    await page.getByText('Mara Ashdown').first().waitFor(slow);
 
     const withToken = requests.filter((r) => r.headers.token === token);
     assert.ok(withToken.length >= 4, 'the session sent its token');

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { DemoBackend } from '../app';
 import {
   ADMIN,
   appBody,
@@ -14,14 +13,11 @@ import {
   signIn,
   startTestBackend,
   UNKNOWN,
+  suiteBackend,
 } from './helpers';
 
 describe('sign-in flow endpoints', () => {
-  let b: DemoBackend;
-  before(async () => {
-    b = await startTestBackend({ signInRateLimit: 0 });
-  });
-  after(() => b.close());
+  const b = suiteBackend({ signInRateLimit: 0 });
 
   it('user validation answers each kind of address the way the entry page branches on it', async () => {
     const cases: [string, number, boolean | undefined][] = [
@@ -235,11 +231,7 @@ describe('sign-in flow endpoints', () => {
 });
 
 describe('tokens and rights', () => {
-  let b: DemoBackend;
-  before(async () => {
-    b = await startTestBackend({ tokenTtlSeconds: 1 });
-  });
-  after(() => b.close());
+  const b = suiteBackend({ tokenTtlSeconds: 1 });
 
   const tokenEndpoints = [
     '/auth/status',

@@ -1,17 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { DemoBackend } from '../app';
-import { call, MEMBER, signIn, startTestBackend } from './helpers';
+import { call, MEMBER, suiteBackend } from './helpers';
 
 describe('bad input', () => {
-  let b: DemoBackend;
-  let token: string;
-  before(async () => {
-    b = await startTestBackend();
-    token = (await signIn(b.url, MEMBER)).token;
-  });
-  after(() => b.close());
+  const b = suiteBackend({ signedIn: MEMBER });
 
   it('answers a clear 4xx JSON error to each, and keeps serving', async () => {
     const huge = JSON.stringify({
@@ -158,13 +151,13 @@ describe('bad input', () => {
     ];
     for (const c of cases) {
       const headers = Object.fromEntries(
-        Object.entries(c.headers ?? {}).map(([k, v]) => [k, v === T ? token : v]),
+        Object.entries(c.headers ?? {}).map(([k, v]) => [k, v === T ? b.token : v]),
       );
       const a = await call(b.url, c.path, { method: c.method ?? 'POST', body: c.body, headers });
       assert.equal(a.status, c.status, `${c.what}: ${a.text}`);
       assert.equal(a.json?.statusCode, c.status, `${c.what} answers JSON`);
       assert.equal(typeof a.json.message, 'string');
     }
-    assert.equal((await call(b.url, '/auth/status', { token })).status, 200, 'still serving');
+    assert.equal((await call(b.url, '/auth/status', { token: b.token })).status, 200, 'still serving');
   });
 });

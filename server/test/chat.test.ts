@@ -1,18 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { DemoBackend } from '../app';
-import { ADMIN, call, commentBody, MEMBER, signIn, startTestBackend } from './helpers';
+import { ADMIN, call, commentBody, MEMBER, signIn, suiteBackend } from './helpers';
 
 describe('comments', () => {
-  let b: DemoBackend;
-  let token: string;
-  let me: number;
-  before(async () => {
-    b = await startTestBackend();
-    ({ token, id: me } = await signIn(b.url, MEMBER));
-  });
-  after(() => b.close());
+  const b = suiteBackend({ signedIn: MEMBER });
 
   const postWithReplies = () =>
     (
@@ -22,7 +14,7 @@ describe('comments', () => {
     ).id;
 
   it('lists top-level comments with their replies and writers', async () => {
-    const a = await call(b.url, `/api/chat/${postWithReplies()}`, { token });
+    const a = await call(b.url, `/api/chat/${postWithReplies()}`, { token: b.token });
     assert.equal(a.status, 200);
     assert.ok(Array.isArray(a.json) && a.json.length > 0);
     const withReplies = a.json.find((c: { replies: unknown[] }) => c.replies.length > 0);
@@ -37,29 +29,36 @@ describe('comments', () => {
     assert.ok(
       withReplies.replies.every((r: { parentCommentId: number }) => r.parentCommentId === withReplies.id),
     );
-    assert.equal((await call(b.url, '/api/chat/999999', { token })).status, 404);
+    assert.equal((await call(b.url, '/api/chat/999999', { token: b.token })).status, 404);
   });
 
   it('writes a comment and a reply as the signed-in member and counts them', async () => {
     const post = 1002;
-    const before = (await call(b.url, `/api/content/${post}`, { token })).json.commentCount as number;
+    const before = (await call(b.url, `/api/content/${post}`, { token: b.token })).json
+      .commentCount as number;
     const text = 'Line one\nwith "quotes" and a \\ backslash';
-    const c = await call(b.url, '/api/chat', { token, body: commentBody(post, me, text) });
+    const c = await call(b.url, '/api/chat', { token: b.token, body: commentBody(post, b.me, text) });
     assert.equal(c.status, 201);
     assert.equal(c.json.message, text);
-    assert.equal(c.json.UserId, me);
-    const r = await call(b.url, '/api/chat', { token, body: commentBody(post, me, 'a reply', c.json.id) });
+    assert.equal(c.json.UserId, b.me);
+    const r = await call(b.url, '/api/chat', {
+      token: b.token,
+      body: commentBody(post, b.me, 'a reply', c.json.id),
+    });
     assert.equal(r.status, 201);
     assert.equal(r.json.parentCommentId, c.json.id);
 
-    const list = (await call(b.url, `/api/chat/${post}`, { token })).json;
+    const list = (await call(b.url, `/api/chat/${post}`, { token: b.token })).json;
     assert.equal(list[0].id, c.json.id, 'the newest comment comes first');
     assert.equal(list[0].displayName, 'Mara');
     assert.deepEqual(
       list[0].replies.map((x: { id: number }) => x.id),
       [r.json.id],
     );
-    assert.equal((await call(b.url, `/api/content/${post}`, { token })).json.commentCount, before + 2);
+    assert.equal(
+      (await call(b.url, `/api/content/${post}`, { token: b.token })).json.commentCount,
+      before + 2,
+    );
   });
 
   it('refuses comments for another account, unknown posts, blank text and foreign parents', async () => {
@@ -78,17 +77,17 @@ describe('comments', () => {
     };
     const cases: [string, string, number][] = [
       ['another account', commentBody(1002, 2, 'hi'), 403],
-      ['unknown post', commentBody(999999, me, 'hi'), 404],
-      ['empty message', commentBody(1002, me, ''), 400],
-      ['blank message', commentBody(1002, me, '  \n '), 400],
-      ['parent of another post', commentBody(1002, me, 'hi', other), 400],
-      ['unknown parent', commentBody(1002, me, 'hi', 987654), 400],
-      ['reply to a reply', commentBody(reply.content_id, me, 'hi', reply.id), 400],
+      ['unknown post', commentBody(999999, b.me, 'hi'), 404],
+      ['empty message', commentBody(1002, b.me, ''), 400],
+      ['blank message', commentBody(1002, b.me, '  \n '), 400],
+      ['parent of another post', commentBody(1002, b.me, 'hi', other), 400],
+      ['unknown parent', commentBody(1002, b.me, 'hi', 987654), 400],
+      ['reply to a reply', commentBody(reply.content_id, b.me, 'hi', reply.id), 400],
     ];
     const count = () => (b.db.prepare('SELECT COUNT(*) AS n FROM comments').get() as { n: number }).n;
     const start = count();
     for (const [what, body, status] of cases) {
-      assert.equal((await call(b.url, '/api/chat', { token, body })).status, status, what);
+      assert.equal((await call(b.url, '/api/chat', { token: b.token, body })).status, status, what);
     }
     assert.equal(count(), start, 'nothing was written');
   });
@@ -96,17 +95,17 @@ describe('comments', () => {
   it('loses none of 100 comments written at once by two members', async () => {
     const admin = await signIn(b.url, ADMIN);
     const post = 1010;
-    const before = (await call(b.url, `/api/chat/${post}`, { token })).json.length as number;
+    const before = (await call(b.url, `/api/chat/${post}`, { token: b.token })).json.length as number;
     const answers = await Promise.all(
       Array.from({ length: 100 }, (_, i) =>
         i % 2 === 0
-          ? call(b.url, '/api/chat', { token, body: commentBody(post, me, `burst ${i}`) })
+          ? call(b.url, '/api/chat', { token: b.token, body: commentBody(post, b.me, `burst ${i}`) })
           : call(b.url, '/api/chat', { token: admin.token, body: commentBody(post, admin.id, `burst ${i}`) }),
       ),
     );
     assert.ok(answers.every((a) => a.status === 201));
     assert.equal(new Set(answers.map((a) => a.json.id)).size, 100);
-    const list = (await call(b.url, `/api/chat/${post}`, { token })).json as { message: string }[];
+    const list = (await call(b.url, `/api/chat/${post}`, { token: b.token })).json as { message: string }[];
     assert.equal(list.length, before + 100);
     const messages = new Set(list.map((c) => c.message));
     for (let i = 0; i < 100; i++) assert.ok(messages.has(`burst ${i}`));

@@ -2,10 +2,9 @@
 // server/README.md lists the same paths.
 import assert from 'node:assert/strict';
 import { JSONPath } from 'jsonpath-plus';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { DemoBackend } from '../app';
-import { appBody, call, MEMBER, NO_PASSWORD, PASSWORD, signIn, startTestBackend } from './helpers';
+import { appBody, call, MEMBER, NO_PASSWORD, PASSWORD, startTestBackend, suiteBackend } from './helpers';
 
 type Kind = 'string' | 'number' | 'boolean' | 'array' | 'object' | 'nullable-string';
 
@@ -37,15 +36,9 @@ const each = (json: unknown, listPath: string, fields: [string, Kind][], where: 
 };
 
 describe('fields the pages read', () => {
-  let b: DemoBackend;
-  let token: string;
-  before(async () => {
-    b = await startTestBackend();
-    token = (await signIn(b.url, MEMBER)).token;
-  });
-  after(() => b.close());
+  const b = suiteBackend({ signedIn: MEMBER });
   const get = async (path: string, headers: Record<string, string> = {}) => {
-    const a = await call(b.url, path, { token, headers });
+    const a = await call(b.url, path, { token: b.token, headers });
     assert.equal(a.status, 200, path);
     return a.json;
   };

@@ -1,21 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { DemoBackend } from '../app';
-import { call, MEMBER, postBody, signIn, startTestBackend } from './helpers';
+import { call, MEMBER, postBody, suiteBackend } from './helpers';
 
 describe('groups and posting', () => {
-  let b: DemoBackend;
-  let token: string;
-  let me: number;
-  before(async () => {
-    b = await startTestBackend();
-    ({ token, id: me } = await signIn(b.url, MEMBER));
-  });
-  after(() => b.close());
+  const b = suiteBackend({ signedIn: MEMBER });
 
   it('lists groups with membership, cover and member count', async () => {
-    const a = await call(b.url, '/api/group', { token });
+    const a = await call(b.url, '/api/group', { token: b.token });
     assert.equal(a.status, 200);
     const bySlug = new Map<string, { isMember: boolean; coverImg: string; userCount: number }>(
       a.json.items.map((g: { slug: string }) => [g.slug, g]),
@@ -29,13 +21,16 @@ describe('groups and posting', () => {
   });
 
   it('answers group info with members and their roles, and only to members', async () => {
-    const a = await call(b.url, '/api/group/candle-circle', { token, headers: { slug: 'candle-circle' } });
+    const a = await call(b.url, '/api/group/candle-circle', {
+      token: b.token,
+      headers: { slug: 'candle-circle' },
+    });
     assert.equal(a.status, 200);
     assert.equal(a.json.userCount, a.json.Users.length);
     const roles = a.json.Users.map((u: { UserGroup: { role: string } }) => u.UserGroup.role);
     assert.ok(roles.includes('admin') && roles.includes('moderator') && roles.includes('member'));
     for (const u of a.json.Users) assert.ok(typeof u.name === 'string' && 'photoUrl' in u);
-    const noAdmins = await call(b.url, '/api/group/hearth-keepers', { token });
+    const noAdmins = await call(b.url, '/api/group/hearth-keepers', { token: b.token });
     assert.equal(noAdmins.json.description, null);
     assert.ok(
       noAdmins.json.Users.every((u: { UserGroup: { role: string } }) => u.UserGroup.role === 'member'),
@@ -49,13 +44,13 @@ describe('groups and posting', () => {
       ['/api/group/candle-circle', { slug: 'foragers-guild' }, 400],
     ];
     for (const [path, headers, status] of cases)
-      assert.equal((await call(b.url, path, { token, headers })).status, status, path);
+      assert.equal((await call(b.url, path, { token: b.token, headers })).status, status, path);
   });
 
   it('pages group contents ten at a time, newest first, "null" meaning the first page', async () => {
     const page = async (currentPage?: string) => {
       const a = await call(b.url, '/api/group/candle-circle/contents', {
-        token,
+        token: b.token,
         headers: currentPage === undefined ? {} : { currentPage },
       });
       assert.equal(a.status, 200);
@@ -87,8 +82,12 @@ describe('groups and posting', () => {
     assert.ok(all.some((p: { descriptionPlain: string }) => p.descriptionPlain.length > 200));
     for (const bad of ['0', '-1', 'two', '1.5']) {
       assert.equal(
-        (await call(b.url, '/api/group/candle-circle/contents', { token, headers: { currentPage: bad } }))
-          .status,
+        (
+          await call(b.url, '/api/group/candle-circle/contents', {
+            token: b.token,
+            headers: { currentPage: bad },
+          })
+        ).status,
         400,
       );
     }
@@ -96,36 +95,36 @@ describe('groups and posting', () => {
 
   it('publishes a post into a group of the author, first in its contents', async () => {
     const a = await call(b.url, '/api/content/', {
-      token,
-      body: postBody('Fresh from the bench', 'Poured two tins tonight.\n\nBoth set well.', '1', me),
+      token: b.token,
+      body: postBody('Fresh from the bench', 'Poured two tins tonight.\n\nBoth set well.', '1', b.me),
     });
     assert.equal(a.status, 201);
     assert.equal(a.json.descriptionHtml, '<p>Poured two tins tonight.</p><p>Both set well.</p>');
     assert.equal(a.json.PlatformId, 36);
     const contents = await call(b.url, '/api/group/candle-circle/contents', {
-      token,
+      token: b.token,
       headers: { currentPage: 'null' },
     });
     assert.equal(contents.json.items[0].id, a.json.id);
     assert.equal(contents.json.totalItems, 24);
-    const post = await call(b.url, `/api/content/${a.json.id}`, { token });
-    assert.equal(post.json.User.id, me);
+    const post = await call(b.url, `/api/content/${a.json.id}`, { token: b.token });
+    assert.equal(post.json.User.id, b.me);
   });
 
   it('refuses posts into foreign or unknown groups, for other accounts, or without text', async () => {
     const count = () => (b.db.prepare('SELECT COUNT(*) AS n FROM contents').get() as { n: number }).n;
     const start = count();
     const cases: [string, string, number][] = [
-      ['a group of others', postBody('t', 'd', '4', me), 403],
-      ['one foreign among own', postBody('t', 'd', '1,4', me), 403],
-      ['an unknown group', postBody('t', 'd', '999', me), 404],
-      ['no group ("null")', postBody('t', 'd', 'null', me), 400],
+      ['a group of others', postBody('t', 'd', '4', b.me), 403],
+      ['one foreign among own', postBody('t', 'd', '1,4', b.me), 403],
+      ['an unknown group', postBody('t', 'd', '999', b.me), 404],
+      ['no group ("null")', postBody('t', 'd', 'null', b.me), 400],
       ['another account', postBody('t', 'd', '1', 2), 403],
-      ['empty title', postBody('', 'd', '1', me), 400],
-      ['empty description', postBody('t', '', '1', me), 400],
+      ['empty title', postBody('', 'd', '1', b.me), 400],
+      ['empty description', postBody('t', '', '1', b.me), 400],
     ];
     for (const [what, body, status] of cases)
-      assert.equal((await call(b.url, '/api/content/', { token, body })).status, status, what);
+      assert.equal((await call(b.url, '/api/content/', { token: b.token, body })).status, status, what);
     assert.equal(count(), start, 'nothing was written');
   });
 });

@@ -7,10 +7,20 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 
 import type { DemoBackend } from '../app';
-import { ADMIN, appBody, call, commentBody, MEMBER, postBody, signIn, startTestBackend } from './helpers';
+import {
+  ADMIN,
+  appBody,
+  call,
+  commentBody,
+  MEMBER,
+  postBody,
+  signIn,
+  startTestBackend,
+  suiteBackend,
+} from './helpers';
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 const foreignGroupPost = (b: DemoBackend) =>
@@ -23,11 +33,7 @@ const foreignGroupPost = (b: DemoBackend) =>
   ).id;
 
 describe('the token on every endpoint', () => {
-  let b: DemoBackend;
-  before(async () => {
-    b = await startTestBackend({ tokenTtlSeconds: 1, signInRateLimit: 0 });
-  });
-  after(() => b.close());
+  const b = suiteBackend({ tokenTtlSeconds: 1, signInRateLimit: 0 });
 
   // Every endpoint that takes a token, with a body that would succeed for the member.
   const endpoints: { path: string; body?: string }[] = [
@@ -105,14 +111,7 @@ describe('the token on every endpoint', () => {
 });
 
 describe('hostile strings in every field', () => {
-  let b: DemoBackend;
-  let token: string;
-  let me: number;
-  before(async () => {
-    b = await startTestBackend({ signInRateLimit: 0 });
-    ({ token, id: me } = await signIn(b.url, MEMBER));
-  });
-  after(() => b.close());
+  const b = suiteBackend({ signInRateLimit: 0, signedIn: MEMBER });
 
   const hostile = [
     "' OR '1'='1",
@@ -158,20 +157,23 @@ describe('hostile strings in every field', () => {
           body: { email: s, windowLocation: s, platformId: null },
         }),
         await call(b.url, '/auth/set-password', { body: { userId: s, password: s } }),
-        await call(b.url, `/api/content/search/40?q=${q}`, { token }),
-        await call(b.url, `/api/group/${q}`, { token }),
-        await call(b.url, `/api/group/${q}/contents`, { token }),
-        await call(b.url, `/api/content/${q}`, { token }),
-        await call(b.url, `/api/chat/${q}`, { token }),
-        await call(b.url, `/api/topic/${q}`, { token }),
-        await call(b.url, `/api/collection-by-id/${q}`, { token }),
+        await call(b.url, `/api/content/search/40?q=${q}`, { token: b.token }),
+        await call(b.url, `/api/group/${q}`, { token: b.token }),
+        await call(b.url, `/api/group/${q}/contents`, { token: b.token }),
+        await call(b.url, `/api/content/${q}`, { token: b.token }),
+        await call(b.url, `/api/chat/${q}`, { token: b.token }),
+        await call(b.url, `/api/topic/${q}`, { token: b.token }),
+        await call(b.url, `/api/collection-by-id/${q}`, { token: b.token }),
       ];
       if (printable(s)) {
-        answers.push(await call(b.url, '/api/group/candle-circle', { token, headers: { slug: s } }));
+        answers.push(await call(b.url, '/api/group/candle-circle', { token: b.token, headers: { slug: s } }));
         answers.push(
-          await call(b.url, '/api/group/candle-circle/contents', { token, headers: { currentPage: s } }),
+          await call(b.url, '/api/group/candle-circle/contents', {
+            token: b.token,
+            headers: { currentPage: s },
+          }),
         );
-        answers.push(await call(b.url, '/api/collection-by-id/343', { token, headers: { id: s } }));
+        answers.push(await call(b.url, '/api/collection-by-id/343', { token: b.token, headers: { id: s } }));
       }
       for (const a of answers) {
         assert.ok(a.status < 500, `${JSON.stringify(s.slice(0, 40))}: ${a.status} ${a.text.slice(0, 200)}`);
@@ -190,11 +192,14 @@ describe('hostile strings in every field', () => {
         assert.equal(signup.json.role, 'free');
         await signIn(b.url, `hostile${n}@tallowmere.example`, s);
       }
-      const comment = await call(b.url, '/api/chat', { token, body: commentBody(1003, me, s) });
+      const comment = await call(b.url, '/api/chat', { token: b.token, body: commentBody(1003, b.me, s) });
       assert.equal(comment.status, 201, `comment ${JSON.stringify(s.slice(0, 40))}`);
-      const post = await call(b.url, '/api/content/', { token, body: postBody(s.slice(0, 200), s, '1', me) });
+      const post = await call(b.url, '/api/content/', {
+        token: b.token,
+        body: postBody(s.slice(0, 200), s, '1', b.me),
+      });
       assert.equal(post.status, 201, `post ${JSON.stringify(s.slice(0, 40))}: ${post.text.slice(0, 200)}`);
-      const read = await call(b.url, `/api/content/${post.json.id}`, { token });
+      const read = await call(b.url, `/api/content/${post.json.id}`, { token: b.token });
       assert.equal(read.json.title, s.slice(0, 200));
       assert.equal(read.json.description, s);
       assert.doesNotMatch(
@@ -204,7 +209,9 @@ describe('hostile strings in every field', () => {
       );
     }
     const messages = new Set(
-      ((await call(b.url, '/api/chat/1003', { token })).json as { message: string }[]).map((c) => c.message),
+      ((await call(b.url, '/api/chat/1003', { token: b.token })).json as { message: string }[]).map(
+        (c) => c.message,
+      ),
     );
     for (const s of hostile)
       assert.ok(messages.has(s), `comment ${JSON.stringify(s.slice(0, 40))} kept exactly`);
@@ -226,7 +233,7 @@ describe('hostile strings in every field', () => {
 
   it('searches for wildcards and quotes literally', async () => {
     for (const s of ['%', '_', '\\', "'", '%_%\\%']) {
-      const a = await call(b.url, `/api/content/search/40?q=${encodeURIComponent(s)}`, { token });
+      const a = await call(b.url, `/api/content/search/40?q=${encodeURIComponent(s)}`, { token: b.token });
       assert.equal(a.status, 200);
       for (const item of a.json.items as { title: string | null; descriptionPlain: string }[])
         assert.ok(`${item.title ?? ''}\n${item.descriptionPlain}`.includes(s), `${s} matched literally`);

@@ -1,5 +1,7 @@
 // Shared by the contract tests: a fresh backend on a free loopback port, and requests shaped the
 // way the app sends them.
+import { after, before } from 'node:test';
+
 import { startDemoBackend, type DemoBackend, type DemoBackendOptions } from '../app';
 
 export const PASSWORD = 'tallowmere-demo';
@@ -18,6 +20,59 @@ export function startTestBackend(opts: DemoBackendOptions = {}): Promise<DemoBac
     demoPassword: PASSWORD,
     ...opts,
   });
+}
+
+/** A backend started for the tests of one describe block, with the account signed in on it. */
+export interface SuiteBackend extends DemoBackend {
+  /** The signed-in account's token and id (with `signedIn` only). */
+  readonly token: string;
+  readonly me: number;
+}
+
+/**
+ * Starts a fresh backend before the tests of the describe block this is called in (and, given
+ * `signedIn`, signs that account in on it) and closes it after them.
+ */
+export function suiteBackend({
+  signedIn,
+  ...opts
+}: DemoBackendOptions & { signedIn?: string } = {}): SuiteBackend {
+  let backend: DemoBackend | undefined;
+  let account: { token: string; id: number } | undefined;
+  const started = () => {
+    if (!backend) throw new Error('the suite backend is started in a before hook');
+    return backend;
+  };
+  const signedInAccount = () => {
+    if (!account) throw new Error('this suite backend was started without a signed-in account');
+    return account;
+  };
+  before(async () => {
+    backend = await startTestBackend(opts);
+    if (signedIn !== undefined) account = await signIn(backend.url, signedIn);
+  });
+  after(() => started().close());
+  return {
+    get url() {
+      return started().url;
+    },
+    get port() {
+      return started().port;
+    },
+    get db() {
+      return started().db;
+    },
+    get app() {
+      return started().app;
+    },
+    close: () => started().close(),
+    get token() {
+      return signedInAccount().token;
+    },
+    get me() {
+      return signedInAccount().id;
+    },
+  };
 }
 
 export interface Answer {

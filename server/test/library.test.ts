@@ -1,25 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { DemoBackend } from '../app';
-import { call, MEMBER, signIn, startTestBackend } from './helpers';
+import { call, MEMBER, suiteBackend } from './helpers';
 
 // Home's content configuration (src/settings.ts).
 const HOME_TOPICS = [19, 20, 36, 85, 25, 64, 40, 31];
 const FEATURED = 343;
 
 describe('library endpoints', () => {
-  let b: DemoBackend;
-  let token: string;
-  before(async () => {
-    b = await startTestBackend();
-    token = (await signIn(b.url, MEMBER)).token;
-  });
-  after(() => b.close());
+  const b = suiteBackend({ signedIn: MEMBER });
 
   it('serves every topic Home names, each with several collections with pictures', async () => {
     for (const id of HOME_TOPICS) {
-      const a = await call(b.url, `/api/topic/${id}`, { token });
+      const a = await call(b.url, `/api/topic/${id}`, { token: b.token });
       assert.equal(a.status, 200, `topic ${id}`);
       assert.ok(a.json.Collections.length >= 3, `topic ${id} has several collections`);
       for (const c of a.json.Collections) {
@@ -28,12 +21,12 @@ describe('library endpoints', () => {
         assert.match(c.collectionBGImage, /^covers\/[\w-]+\.(jpg|webp)$/);
       }
     }
-    assert.equal((await call(b.url, '/api/topic/99999', { token })).status, 404);
+    assert.equal((await call(b.url, '/api/topic/99999', { token: b.token })).status, 404);
   });
 
   it('serves collections with their posts, HTML and plain descriptions, and checks the id header', async () => {
     const a = await call(b.url, `/api/collection-by-id/${FEATURED}`, {
-      token,
+      token: b.token,
       headers: { id: String(FEATURED) },
     });
     assert.equal(a.status, 200);
@@ -46,12 +39,12 @@ describe('library endpoints', () => {
       assert.ok('featuredImage' in post);
     }
     const mismatch = await call(b.url, `/api/collection-by-id/${FEATURED}`, {
-      token,
+      token: b.token,
       headers: { id: '102' },
     });
     assert.equal(mismatch.status, 400);
     assert.equal(
-      (await call(b.url, '/api/collection-by-id/77777', { token, headers: { id: '77777' } })).status,
+      (await call(b.url, '/api/collection-by-id/77777', { token: b.token, headers: { id: '77777' } })).status,
       404,
     );
   });
@@ -74,7 +67,7 @@ describe('library endpoints', () => {
     assert.ok(unsafe && /onerror=/.test(unsafe.description_html));
 
     const withVideo = rows.find((r) => r.video !== null) as { id: number; video: string };
-    const post = await call(b.url, `/api/content/${withVideo.id}`, { token });
+    const post = await call(b.url, `/api/content/${withVideo.id}`, { token: b.token });
     assert.equal(post.status, 200);
     assert.equal(post.json.video, withVideo.video);
     assert.equal(typeof post.json.commentCount, 'number');
@@ -89,7 +82,7 @@ describe('library endpoints', () => {
       plain.every((r) => !/<|&[a-z#0-9]+;/i.test(r.p)),
       'plain descriptions hold no markup or entities',
     );
-    const unsafePost = await call(b.url, `/api/content/${unsafe.id}`, { token });
+    const unsafePost = await call(b.url, `/api/content/${unsafe.id}`, { token: b.token });
     assert.ok(
       !unsafePost.json.descriptionPlain.includes('alert('),
       'script bodies never reach the plain text',
@@ -102,19 +95,19 @@ describe('library endpoints', () => {
         `SELECT gc.content_id AS id FROM group_contents gc JOIN groups g ON g.id = gc.group_id WHERE g.slug = 'mere-storytellers' LIMIT 1`,
       )
       .get() as { id: number };
-    assert.equal((await call(b.url, `/api/content/${foreign.id}`, { token })).status, 403);
-    assert.equal((await call(b.url, `/api/chat/${foreign.id}`, { token })).status, 403);
+    assert.equal((await call(b.url, `/api/content/${foreign.id}`, { token: b.token })).status, 403);
+    assert.equal((await call(b.url, `/api/chat/${foreign.id}`, { token: b.token })).status, 403);
     const own = b.db
       .prepare(
         `SELECT gc.content_id AS id FROM group_contents gc JOIN groups g ON g.id = gc.group_id WHERE g.slug = 'candle-circle' LIMIT 1`,
       )
       .get() as { id: number };
-    assert.equal((await call(b.url, `/api/content/${own.id}`, { token })).status, 200);
+    assert.equal((await call(b.url, `/api/content/${own.id}`, { token: b.token })).status, 200);
   });
 
   it('search matches titles and plain descriptions case-insensitively, with 50 and more results', async () => {
     const q = async (text: string) => {
-      const a = await call(b.url, `/api/content/search/40?q=${encodeURIComponent(text)}`, { token });
+      const a = await call(b.url, `/api/content/search/40?q=${encodeURIComponent(text)}`, { token: b.token });
       assert.equal(a.status, 200, text);
       return a.json;
     };
@@ -143,6 +136,6 @@ describe('library endpoints', () => {
       (await q('candle')).items.some((i: { PlatformId: number }) => i.PlatformId !== 40),
       false,
     );
-    assert.equal((await call(b.url, '/api/content/search/abc?q=x', { token })).status, 400);
+    assert.equal((await call(b.url, '/api/content/search/abc?q=x', { token: b.token })).status, 400);
   });
 });

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import sharp from 'sharp';
 
-import type { DemoBackend } from '../app';
-import { startTestBackend } from './helpers';
+import { suiteBackend } from './helpers';
 
 /** A request with the path sent exactly as written (fetch would resolve dot segments first). */
 function rawGet(port: number, path: string): Promise<number> {
@@ -19,11 +18,7 @@ function rawGet(port: number, path: string): Promise<number> {
 }
 
 describe('images and videos', () => {
-  let b: DemoBackend;
-  before(async () => {
-    b = await startTestBackend();
-  });
-  after(() => b.close());
+  const b = suiteBackend();
 
   const image = async (path: string) => {
     const res = await fetch(b.url + path);

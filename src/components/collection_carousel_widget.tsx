@@ -1,21 +1,15 @@
 // One collection's posts as a horizontal row of picture cards (Home's featured collection).
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { KilnAppState } from '../app_state';
-import { GetCollectionByIDCall } from '../backend/api_requests/api_calls';
-import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { TransitionInfo } from '../kiln/nav/nav';
-import { ApiCallView, useApiCall } from '../kiln/use_api_call';
 import {
-  CARD_IMAGE_SUFFIX,
-  imageURL,
-  integerAt,
+  CardRow,
   listAt,
-  openPost,
-  PictureCard,
   PLACEHOLDER_GREY,
-  textAt,
+  postCard,
+  useCollectionCall,
+  type CardLook,
 } from './topic_carousel_widget';
 
 export type CollectionCarouselWidgetProps = {
@@ -30,43 +24,16 @@ export function CollectionCarouselWidget({
   generation = 0,
   testID = `collectionCarousel.${collectionID}`,
 }: CollectionCarouselWidgetProps) {
-  const call = useApiCall<ApiCallResponse>(() => {
-    const state = KilnAppState.instance;
-    return GetCollectionByIDCall.call(state.BaseURL, collectionID, state.apiToken);
-  }, generation);
-
   return (
-    <ApiCallView call={call} ringContainerStyle={styles.row} ringTestID={`${testID}.ring`}>
-      {(response) => (
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.row}
-          contentContainerStyle={styles.rowContent}
-          testID={testID}
-        >
-          {listAt(response.jsonBody, '$.Contents').map((post, index) => {
-            const id = integerAt(post, '$.id');
-            return (
-              <PictureCard
-                key={index}
-                testID={`${testID}.card.${index}`}
-                style={styles.card}
-                imageURL={imageURL(textAt(post, '$.featuredImage'), CARD_IMAGE_SUFFIX)}
-                title={textAt(post, '$.title')}
-                onOpen={id === undefined ? undefined : () => openPost(id, TransitionInfo.fade(200))}
-                fallbackLabel="Open post"
-                pictureStyle={styles.picture}
-                contentFit="cover"
-                pictureBackground={PLACEHOLDER_GREY}
-                titleStyle={styles.title}
-                titleLines={1}
-              />
-            );
-          })}
-        </ScrollView>
-      )}
-    </ApiCallView>
+    <CardRow
+      call={useCollectionCall(collectionID, generation)}
+      items={(body) => listAt(body, '$.Contents')}
+      card={(post) => postCard(post, TransitionInfo.fade(200))}
+      look={look}
+      rowStyle={styles.row}
+      rowContentStyle={styles.rowContent}
+      testID={testID}
+    />
   );
 }
 
@@ -84,3 +51,12 @@ const styles = StyleSheet.create({
   picture: { width: 170, height: 100, borderRadius: 10 },
   title: { ...titleStyle, width: 170, marginTop: 5, textAlign: 'left' },
 });
+
+const look: CardLook = {
+  style: styles.card,
+  pictureStyle: styles.picture,
+  contentFit: 'cover',
+  pictureBackground: PLACEHOLDER_GREY,
+  titleStyle: styles.title,
+  titleLines: 1,
+};

@@ -3,24 +3,21 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { KilnAppState } from '../app_state';
-import { GetCollectionByIDCall } from '../backend/api_requests/api_calls';
-import type { ApiCallResponse, JsonValue } from '../backend/api_requests/api_manager';
+import type { JsonValue } from '../backend/api_requests/api_manager';
 import { KilnBottomSheet } from '../kiln/bottom_sheet';
 import { KilnGrid } from '../kiln/kiln_list';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { NetworkImage } from '../kiln/network_image';
 import { ProgressRing } from '../kiln/progress_ring';
-import { ApiCallView, useApiCall } from '../kiln/use_api_call';
+import { ApiCallView } from '../kiln/use_api_call';
 import {
-  CARD_IMAGE_SUFFIX,
   imageURL,
-  integerAt,
   listAt,
-  openPost,
   PictureCard,
   PLACEHOLDER_GREY,
+  postCard,
   textAt,
+  useCollectionCall,
 } from './topic_carousel_widget';
 
 // The HTML renderer comes with the sheet; it loads when a member first opens a description.
@@ -41,10 +38,7 @@ export function CollectionViewComponentWidget({
   collectionID,
   generation = 0,
 }: CollectionViewComponentWidgetProps) {
-  const call = useApiCall<ApiCallResponse>(() => {
-    const state = KilnAppState.instance;
-    return GetCollectionByIDCall.call(state.BaseURL, collectionID, state.apiToken);
-  }, generation);
+  const call = useCollectionCall(collectionID, generation);
   const [describing, setDescribing] = useState(false);
 
   return (
@@ -90,24 +84,18 @@ function CollectionColumn({
       columnSpacing={GRID_SPACING}
       rowSpacing={GRID_SPACING}
       contentContainerStyle={styles.gridContent}
-      renderItem={(post, index) => {
-        const id = integerAt(post, '$.id');
-        return (
-          <PictureCard
-            testID={`collectionView.post.${index}`}
-            style={styles.cell}
-            imageURL={imageURL(textAt(post, '$.featuredImage'), CARD_IMAGE_SUFFIX)}
-            title={textAt(post, '$.title')}
-            onOpen={id === undefined ? undefined : () => openPost(id)}
-            fallbackLabel="Open post"
-            pictureStyle={pictureStyle}
-            contentFit="cover"
-            pictureBackground={PLACEHOLDER_GREY}
-            titleStyle={styles.cellTitle}
-            titleLines={2}
-          />
-        );
-      }}
+      renderItem={(post, index) => (
+        <PictureCard
+          testID={`collectionView.post.${index}`}
+          style={styles.cell}
+          {...postCard(post)}
+          pictureStyle={pictureStyle}
+          contentFit="cover"
+          pictureBackground={PLACEHOLDER_GREY}
+          titleStyle={styles.cellTitle}
+          titleLines={2}
+        />
+      )}
     />
   );
 }

@@ -1,22 +1,16 @@
 // Guided learning's body: a banner, then one heading and one row of collections per chosen topic.
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { KilnAppState } from '../app_state';
-import { GetTopicByidCall } from '../backend/api_requests/api_calls';
-import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { convertStringList, intListExtract, strListExtract } from '../kiln/custom_functions';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { NetworkImage } from '../kiln/network_image';
-import { ApiCallView, useApiCall } from '../kiln/use_api_call';
 import {
-  CARD_IMAGE_SUFFIX,
-  imageURL,
-  integerAt,
+  CardRow,
+  collectionCard,
   listAt,
-  openCollection,
-  PictureCard,
   PLACEHOLDER_GREY,
-  textAt,
+  useTopicCall,
+  type CardLook,
 } from './topic_carousel_widget';
 
 export type GuidedLearningViewWidgetProps = {
@@ -91,42 +85,16 @@ function GuidedTopicRow({
   generation: unknown;
   testID: string;
 }) {
-  const call = useApiCall<ApiCallResponse>(() => {
-    const state = KilnAppState.instance;
-    return GetTopicByidCall.call(state.BaseURL, state.apiToken, topicID);
-  }, generation);
   return (
-    <ApiCallView call={call} ringContainerStyle={styles.row} ringTestID={`${testID}.ring`}>
-      {(response) => (
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.row}
-          contentContainerStyle={styles.rowContent}
-          testID={testID}
-        >
-          {listAt(response.jsonBody, '$.Collections').map((collection, index) => {
-            const id = integerAt(collection, '$.id');
-            return (
-              <PictureCard
-                key={index}
-                testID={`${testID}.card.${index}`}
-                style={styles.card}
-                imageURL={imageURL(textAt(collection, '$.collectionBGImage'), CARD_IMAGE_SUFFIX)}
-                title={textAt(collection, '$.name')}
-                onOpen={id === undefined ? undefined : () => openCollection(id)}
-                fallbackLabel="Open collection"
-                pictureStyle={styles.picture}
-                contentFit="cover"
-                pictureBackground={PLACEHOLDER_GREY}
-                titleStyle={styles.name}
-                titleLines={2}
-              />
-            );
-          })}
-        </ScrollView>
-      )}
-    </ApiCallView>
+    <CardRow
+      call={useTopicCall(topicID, generation)}
+      items={(body) => listAt(body, '$.Collections')}
+      card={(collection) => collectionCard(collection)}
+      look={look}
+      rowStyle={styles.row}
+      rowContentStyle={styles.rowContent}
+      testID={testID}
+    />
   );
 }
 
@@ -146,3 +114,12 @@ const styles = StyleSheet.create({
   picture: { width: 170, height: 100, borderRadius: 12 },
   name: { ...fraunces(12, '400'), width: 170, marginTop: 5 },
 });
+
+const look: CardLook = {
+  style: styles.card,
+  pictureStyle: styles.picture,
+  contentFit: 'cover',
+  pictureBackground: PLACEHOLDER_GREY,
+  titleStyle: styles.name,
+  titleLines: 2,
+};

@@ -2,22 +2,15 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   currentRoute,
+  fileBackend,
   json,
   renderSignInApp,
   routeParams,
   settled,
   shownMessage,
-  startBackend,
 } from '../sign_in/sign_in_test_app';
 
-let backend: Awaited<ReturnType<typeof startBackend>>;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => {
-  backend.requests.length = 0;
-});
+const backend = fileBackend();
 
 async function signIn(email: string, password: string) {
   fireEvent.changeText(screen.getByTestId('login.signIn.email'), email);

@@ -1,6 +1,6 @@
 // Sign in with address and password together, or create an account, on two swipeable tabs.
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions, type TextInput } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -8,26 +8,23 @@ import { KilnAppState } from '../app_state';
 import { SignInCall } from '../backend/api_requests/api_calls';
 import { animated, loginComponentAnimations, useAnimations } from '../kiln/kiln_animations';
 import { KilnTheme } from '../kiln/kiln_theme';
-import { KilnButtonWidget } from '../kiln/kiln_widgets';
 import { useLatest } from '../kiln/use_api_call';
-import {
-  PasswordField,
-  SignInField,
-  SignInLogo,
-  mainButtonOptions,
-  secondaryButtonOptions,
-  signInStyles,
-} from '../sign_in/sign_in_parts';
 import { InactiveScene } from '../sign_in/inactive_scene';
-import { completeSignIn, createAccount, requestPasswordReset } from '../sign_in/sign_in_steps';
+import { CreateAccountForm, PasswordSignInForm } from '../sign_in/sign_in_forms';
+import {
+  FORM_MAX_WIDTH,
+  SignInLogo,
+  signInStyles,
+  useFieldText,
+  usePasswordText,
+} from '../sign_in/sign_in_parts';
+import { completeSignIn, requestPasswordReset } from '../sign_in/sign_in_steps';
 
 type TabKey = 'signIn' | 'signUp';
 const routes: { key: TabKey; title: string }[] = [
   { key: 'signIn', title: 'Sign In' },
   { key: 'signUp', title: 'Sign Up' },
 ];
-
-const FORM_MAX_WIDTH = 440;
 
 export function LoginComponentWidget() {
   const animations = useAnimations(loginComponentAnimations);
@@ -36,105 +33,39 @@ export function LoginComponentWidget() {
   const [index, setIndex] = useState(0);
 
   // Both tabs' texts live here, so switching tabs keeps them.
-  const [signInEmail, setSignInEmail] = useState('');
-  const [signInPassword, setSignInPassword] = useState('');
-  const [signInVisible, setSignInVisible] = useState(false);
-  const [name, setName] = useState('');
-  const [signUpEmail, setSignUpEmail] = useState('');
-  const [signUpPassword, setSignUpPassword] = useState('');
-  const [signUpVisible, setSignUpVisible] = useState(false);
-  const texts = useLatest({ signInEmail, signInPassword, name, signUpEmail, signUpPassword });
-  const signInPasswordRef = useRef<TextInput>(null);
-  const signUpEmailRef = useRef<TextInput>(null);
-  const signUpPasswordRef = useRef<TextInput>(null);
+  const signInEmail = useFieldText();
+  const signInPassword = usePasswordText();
+  const name = useFieldText();
+  const signUpEmail = useFieldText();
+  const signUpPassword = usePasswordText();
+  const texts = useLatest({ email: signInEmail.value, password: signInPassword.value });
 
   const onSignIn = async () => {
-    const { signInEmail: email, signInPassword: password } = texts.current;
+    const { email, password } = texts.current;
     const response = await SignInCall.call(KilnAppState.instance.BaseURL, email, password);
-    completeSignIn(response, () => texts.current.signInEmail, { to: 'confirmPassword', uid: 'fromSignIn' });
+    completeSignIn(response, () => texts.current.email, { to: 'confirmPassword', uid: 'fromSignIn' });
   };
 
   const signInForm = (
     <Form>
-      <SignInField
-        testID="login.signIn.email"
-        hint="Email Address"
-        kind="email"
-        value={signInEmail}
-        onChangeText={setSignInEmail}
-        onSubmitEditing={() => signInPasswordRef.current?.focus()}
+      <PasswordSignInForm
+        testIDs={{
+          email: 'login.signIn.email',
+          password: 'login.signIn.password',
+          signIn: 'login.signIn.submit',
+          forgotPassword: 'login.signIn.forgotPassword',
+        }}
+        email={signInEmail}
+        password={signInPassword}
+        onSignIn={onSignIn}
+        onForgotPassword={() => requestPasswordReset(texts.current.email, KilnAppState.instance.PlatformId)}
       />
-      <PasswordField
-        ref={signInPasswordRef}
-        testID="login.signIn.password"
-        hint="Password"
-        purpose="current"
-        value={signInPassword}
-        onChangeText={setSignInPassword}
-        visible={signInVisible}
-        onToggleVisible={() => setSignInVisible((visible) => !visible)}
-      />
-      <View style={signInStyles.smallGap} />
-      <KilnButtonWidget
-        testID="login.signIn.submit"
-        text="Sign In"
-        onPressed={onSignIn}
-        options={mainButtonOptions}
-      />
-      <View style={signInStyles.gap} />
-      <View style={signInStyles.centred}>
-        <KilnButtonWidget
-          testID="login.signIn.forgotPassword"
-          text="Forgot Password?"
-          onPressed={() => requestPasswordReset(texts.current.signInEmail, KilnAppState.instance.PlatformId)}
-          options={secondaryButtonOptions}
-        />
-      </View>
     </Form>
   );
 
   const signUpForm = animated(
     <Form>
-      <SignInField
-        testID="login.signUp.name"
-        hint="Full Name"
-        kind="name"
-        value={name}
-        onChangeText={setName}
-        onSubmitEditing={() => signUpEmailRef.current?.focus()}
-      />
-      <SignInField
-        ref={signUpEmailRef}
-        testID="login.signUp.email"
-        hint="Email Address"
-        kind="email"
-        value={signUpEmail}
-        onChangeText={setSignUpEmail}
-        onSubmitEditing={() => signUpPasswordRef.current?.focus()}
-      />
-      <PasswordField
-        ref={signUpPasswordRef}
-        testID="login.signUp.password"
-        hint="Password"
-        purpose="new"
-        value={signUpPassword}
-        onChangeText={setSignUpPassword}
-        visible={signUpVisible}
-        onToggleVisible={() => setSignUpVisible((visible) => !visible)}
-      />
-      <View style={signInStyles.smallGap} />
-      <KilnButtonWidget
-        testID="login.signUp.createAccount"
-        text="Create Account"
-        onPressed={() =>
-          createAccount({
-            name: texts.current.name,
-            email: texts.current.signUpEmail,
-            password: texts.current.signUpPassword,
-          })
-        }
-        options={mainButtonOptions}
-      />
+      <CreateAccountForm testID="login.signUp" name={name} email={signUpEmail} password={signUpPassword} />
     </Form>,
     [animations.placeholderWidgetOnPageLoadAnimation],
   );
@@ -180,7 +111,7 @@ function Form({ children }: { children: React.ReactNode }) {
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
     >
-      <View style={styles.form}>{children}</View>
+      <View style={signInStyles.form}>{children}</View>
     </ScrollView>
   );
 }
@@ -198,5 +129,4 @@ const styles = StyleSheet.create({
   tabLabel: KilnTheme.subtitle2.override({ fontFamily: 'Outfit', fontSize: 16 }),
   indicator: { backgroundColor: KilnTheme.lightGray, height: 2 },
   formContent: { paddingHorizontal: 24, paddingTop: 28 },
-  form: { width: '100%', maxWidth: FORM_MAX_WIDTH, alignSelf: 'center' },
 });

@@ -1,24 +1,24 @@
 // The reply sheet: the answered comment with the replies it had when the post page loaded it, and a
 // bar to write a reply. It shows the comment object it was given and never loads it again.
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { KilnAppState } from '../app_state';
-import { CreateChatCall, GetStatusCall } from '../backend/api_requests/api_calls';
 import { useCloseBottomSheet } from '../kiln/bottom_sheet';
+import { MaterialIcons } from '../kiln/icons';
 import { KilnIconButton } from '../kiln/kiln_icon_button';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { useResponsiveVisibility } from '../kiln/kiln_util';
 import { failureMessage, showSnackbar } from '../kiln/snackbar';
-import { useApiCall, useGeneration } from '../kiln/use_api_call';
+import { useGeneration } from '../kiln/use_api_call';
 import {
   Avatar,
   Bubble,
   WriteBar,
   avatarURL,
   listAt,
+  sendComment,
   shownText,
+  useMemberCall,
   useScreenMetricsKey,
 } from '../post_view/comment_parts';
 
@@ -36,22 +36,11 @@ export function ReplyToCommentWidget({ postID, commentID, comment }: ReplyToComm
   const metrics = useScreenMetricsKey();
   const showDates = useResponsiveVisibility({ phone: false });
 
-  const member = useApiCall(() => {
-    const state = KilnAppState.instance;
-    return GetStatusCall.call(state.BaseURL, state.apiToken);
-  }, `${generation}|${metrics}`);
+  const member = useMemberCall(`${generation}|${metrics}`);
 
   // A request that gets no answer throws: the button ends it quietly, keeping the text and the sheet.
   const send = async () => {
-    const state = KilnAppState.instance;
-    const response = await CreateChatCall.call(
-      state.BaseURL,
-      postID,
-      text,
-      state.apiToken,
-      String(state.userID),
-      commentID,
-    );
+    const response = await sendComment(postID, text, commentID);
     if (response.isSuccess) {
       setText('');
       close();

@@ -1,5 +1,5 @@
-// One topic's collections as a horizontal row of picture cards. Also home to the small readers and
-// the picture card that the library's carousels and grid share.
+// One topic's collections as a horizontal row of picture cards. Also home to the small readers, the
+// calls, the picture card and the card row that the library's carousels and grid share.
 import {
   Pressable,
   ScrollView,
@@ -14,14 +14,14 @@ import {
 import type { ImageContentFit } from 'expo-image';
 
 import { KilnAppState } from '../app_state';
-import { GetTopicByidCall } from '../backend/api_requests/api_calls';
+import { GetCollectionByIDCall, GetTopicByidCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse, JsonValue } from '../backend/api_requests/api_manager';
 import { pushNamed, TRANSITION_INFO_KEY, TransitionInfo } from '../kiln/nav/nav';
 import { ParamType, serializeParam, withoutNulls } from '../kiln/nav/serialization_util';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { getJsonField, jsonText } from '../kiln/kiln_util';
 import { NetworkImage } from '../kiln/network_image';
-import { ApiCallView, useApiCall } from '../kiln/use_api_call';
+import { ApiCallView, useApiCall, type ApiCallState } from '../kiln/use_api_call';
 
 // ---------------------------------------------------------------------------------------------
 // Reading the library's answers
@@ -93,6 +93,23 @@ export function openPost(postID: number, transition?: TransitionInfo): void {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Asking for the library, again each time the page is drawn again (a new `generation`)
+
+export function useTopicCall(topicID: number, generation: unknown): ApiCallState<ApiCallResponse> {
+  return useApiCall<ApiCallResponse>(() => {
+    const state = KilnAppState.instance;
+    return GetTopicByidCall.call(state.BaseURL, state.apiToken, topicID);
+  }, generation);
+}
+
+export function useCollectionCall(collectionID: number, generation: unknown): ApiCallState<ApiCallResponse> {
+  return useApiCall<ApiCallResponse>(() => {
+    const state = KilnAppState.instance;
+    return GetCollectionByIDCall.call(state.BaseURL, collectionID, state.apiToken);
+  }, generation);
+}
+
+// ---------------------------------------------------------------------------------------------
 // The picture card
 
 export type PictureCardProps = {
@@ -147,6 +164,73 @@ export function PictureCard(props: PictureCardProps) {
   );
 }
 
+/** What a card shows of its item, and what opening it does. */
+export type CardContent = Pick<PictureCardProps, 'imageURL' | 'title' | 'onOpen' | 'fallbackLabel'>;
+
+/** How the cards of one row or grid look. */
+export type CardLook = Pick<
+  PictureCardProps,
+  'style' | 'pictureStyle' | 'contentFit' | 'pictureBackground' | 'titleStyle' | 'titleLines'
+>;
+
+/** A collection's card: its cover and name; opening it goes to the collection. */
+export function collectionCard(collection: JsonValue, transition?: TransitionInfo): CardContent {
+  const id = integerAt(collection, '$.id');
+  return {
+    imageURL: imageURL(textAt(collection, '$.collectionBGImage'), CARD_IMAGE_SUFFIX),
+    title: textAt(collection, '$.name'),
+    onOpen: id === undefined ? undefined : () => openCollection(id, transition),
+    fallbackLabel: 'Open collection',
+  };
+}
+
+/** A post's card: its featured picture and title; opening it goes to the post. */
+export function postCard(post: JsonValue, transition?: TransitionInfo): CardContent {
+  const id = integerAt(post, '$.id');
+  return {
+    imageURL: imageURL(textAt(post, '$.featuredImage'), CARD_IMAGE_SUFFIX),
+    title: textAt(post, '$.title'),
+    onOpen: id === undefined ? undefined : () => openPost(id, transition),
+    fallbackLabel: 'Open post',
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The card row
+
+export type CardRowProps = {
+  call: ApiCallState<ApiCallResponse>;
+  /** The items of the answer's body, one card each. */
+  items: (body: JsonValue | undefined) => JsonValue[];
+  card: (item: JsonValue) => CardContent;
+  look: CardLook;
+  /** The row's place: the ring holds it until the answer is in, so nothing jumps. */
+  rowStyle: StyleProp<ViewStyle>;
+  rowContentStyle?: StyleProp<ViewStyle>;
+  testID: string;
+};
+
+/** A horizontal row of picture cards for the items of an answer. */
+export function CardRow({ call, items, card, look, rowStyle, rowContentStyle, testID }: CardRowProps) {
+  return (
+    <ApiCallView call={call} ringContainerStyle={rowStyle} ringTestID={`${testID}.ring`}>
+      {(response) => (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={rowStyle}
+          contentContainerStyle={rowContentStyle}
+          testID={testID}
+        >
+          {items(response.jsonBody).map((item, index) => (
+            <PictureCard key={index} testID={`${testID}.card.${index}`} {...look} {...card(item)} />
+          ))}
+        </ScrollView>
+      )}
+    </ApiCallView>
+  );
+}
+
 // ---------------------------------------------------------------------------------------------
 // The topic carousel
 
@@ -162,37 +246,16 @@ export function TopicCarouselWidget({
   generation = 0,
   testID = `topicCarousel.${topicID}`,
 }: TopicCarouselWidgetProps) {
-  const call = useApiCall<ApiCallResponse>(() => {
-    const state = KilnAppState.instance;
-    return GetTopicByidCall.call(state.BaseURL, state.apiToken, topicID);
-  }, generation);
-
   return (
-    <ApiCallView call={call} ringContainerStyle={styles.row} ringTestID={`${testID}.ring`}>
-      {(response) => (
-        // Failed answers are not looked at separately: a body without collections is an empty row.
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row} testID={testID}>
-          {wildcardMatches(response.jsonBody, '$.Collections.*').map((collection, index) => {
-            const id = integerAt(collection, '$.id');
-            return (
-              <PictureCard
-                key={index}
-                testID={`${testID}.card.${index}`}
-                style={styles.card}
-                imageURL={imageURL(textAt(collection, '$.collectionBGImage'), CARD_IMAGE_SUFFIX)}
-                title={textAt(collection, '$.name')}
-                onOpen={id === undefined ? undefined : () => openCollection(id, TransitionInfo.fade(300))}
-                fallbackLabel="Open collection"
-                pictureStyle={styles.picture}
-                contentFit="fill"
-                titleStyle={styles.name}
-                titleLines={1}
-              />
-            );
-          })}
-        </ScrollView>
-      )}
-    </ApiCallView>
+    // Failed answers are not looked at separately: a body without collections is an empty row.
+    <CardRow
+      call={useTopicCall(topicID, generation)}
+      items={(body) => wildcardMatches(body, '$.Collections.*')}
+      card={(collection) => collectionCard(collection, TransitionInfo.fade(300))}
+      look={look}
+      rowStyle={styles.row}
+      testID={testID}
+    />
   );
 }
 
@@ -212,3 +275,11 @@ const styles = StyleSheet.create({
   picture: { width: 170, height: 100, borderRadius: 10 },
   name: { ...nameStyle, width: 170, marginTop: 5, textAlign: 'left' },
 });
+
+const look: CardLook = {
+  style: styles.card,
+  pictureStyle: styles.picture,
+  contentFit: 'fill',
+  titleStyle: styles.name,
+  titleLines: 1,
+};

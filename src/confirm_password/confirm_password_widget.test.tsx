@@ -3,21 +3,14 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Answer } from '../../test/http_server';
 import {
   currentRoute,
+  fileBackend,
   json,
   renderSignInApp,
   settled,
   shownMessage,
-  startBackend,
 } from '../sign_in/sign_in_test_app';
 
-let backend: Awaited<ReturnType<typeof startBackend>>;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => {
-  backend.requests.length = 0;
-});
+const backend = fileBackend();
 
 const bodies = () => backend.requests.map((r) => [r.path, JSON.parse(r.bodyText)]);
 

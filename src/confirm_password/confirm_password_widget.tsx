@@ -1,5 +1,5 @@
 // Gives an account its (new) password, then signs the member in with it.
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { View, type TextInput } from 'react-native';
 
 import { KilnAppState } from '../app_state';
@@ -14,18 +14,18 @@ import {
   SignInText,
   mainButtonOptions,
   signInStyles,
+  useFieldText,
+  usePasswordText,
 } from '../sign_in/sign_in_parts';
 import { completeSignIn, say, useSignedInCheck } from '../sign_in/sign_in_steps';
 
 export type ConfirmPasswordWidgetProps = { email?: string; uid?: number };
 
 export function ConfirmPasswordWidget({ email: emailParam, uid }: ConfirmPasswordWidgetProps) {
-  const [email, setEmail] = useState(emailParam ?? '');
-  const [password, setPassword] = useState('');
-  const [passwordVisible, setPasswordVisible] = useState(false);
-  const [confirm, setConfirm] = useState('');
-  const [confirmVisible, setConfirmVisible] = useState(false);
-  const texts = useLatest({ email, confirm });
+  const email = useFieldText(emailParam ?? '');
+  const password = usePasswordText();
+  const confirm = usePasswordText();
+  const texts = useLatest({ email: email.value, confirm: confirm.value });
   const passwordRef = useRef<TextInput>(null);
   const confirmRef = useRef<TextInput>(null);
   useSignedInCheck();
@@ -50,8 +50,7 @@ export function ConfirmPasswordWidget({ email: emailParam, uid }: ConfirmPasswor
         testID="confirmPassword.email"
         hint="Email Address"
         kind="email"
-        value={email}
-        onChangeText={setEmail}
+        {...email}
         onSubmitEditing={() => passwordRef.current?.focus()}
       />
       <PasswordField
@@ -59,10 +58,7 @@ export function ConfirmPasswordWidget({ email: emailParam, uid }: ConfirmPasswor
         testID="confirmPassword.password"
         hint="Password"
         purpose="new"
-        value={password}
-        onChangeText={setPassword}
-        visible={passwordVisible}
-        onToggleVisible={() => setPasswordVisible((visible) => !visible)}
+        {...password}
         returnKeyType="next"
         onSubmitEditing={() => confirmRef.current?.focus()}
       />
@@ -71,10 +67,7 @@ export function ConfirmPasswordWidget({ email: emailParam, uid }: ConfirmPasswor
         testID="confirmPassword.confirm"
         hint="Confirm Password"
         purpose="new"
-        value={confirm}
-        onChangeText={setConfirm}
-        visible={confirmVisible}
-        onToggleVisible={() => setConfirmVisible((visible) => !visible)}
+        {...confirm}
       />
       <View style={signInStyles.smallGap} />
       <KilnButtonWidget

@@ -3,18 +3,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { closedPort } from '../../test/http_server';
 import {
   currentRoute,
+  fileBackend,
   json,
   renderSignInApp,
   settled,
   shownMessage,
-  startBackend,
 } from '../sign_in/sign_in_test_app';
 
-let backend: Awaited<ReturnType<typeof startBackend>>;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
+const backend = fileBackend();
 
 async function continueWith(email: string) {
   fireEvent.changeText(screen.getByTestId('entryPage.email'), email);
@@ -67,7 +63,6 @@ describe('the answer about the address decides the road', () => {
 
 test('the address is sent as typed, blanks and all, and a double tap sends it once', async () => {
   backend.set({ '/auth/user-validation': () => json(404, {}) });
-  backend.requests.length = 0;
   await renderSignInApp('EntryPage', {}, { baseUrl: backend.url });
   fireEvent.changeText(screen.getByTestId('entryPage.email'), ' Mixed@Case.example ');
   fireEvent.press(screen.getByTestId('entryPage.continue'));

@@ -4,22 +4,15 @@ import type { Answer } from '../../test/http_server';
 import { closedPort } from '../../test/http_server';
 import {
   currentRoute,
+  fileBackend,
   json,
   routeParams,
   renderSignInApp,
   settled,
   shownMessage,
-  startBackend,
 } from '../sign_in/sign_in_test_app';
 
-let backend: Awaited<ReturnType<typeof startBackend>>;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => {
-  backend.requests.length = 0;
-});
+const backend = fileBackend();
 
 const knownWithPassword = () => json(200, { id: 7, name: 'Mara', isPasswordSet: true });
 const paths = () => backend.requests.map((r) => r.path);

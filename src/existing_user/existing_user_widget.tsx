@@ -1,20 +1,14 @@
 // Sign-in for an address whose account has a password.
-import { useRef, useState } from 'react';
-import { View, type TextInput } from 'react-native';
-
 import { KilnAppState } from '../app_state';
 import { SignInCall, ValidateUserCall } from '../backend/api_requests/api_calls';
-import { KilnButtonWidget } from '../kiln/kiln_widgets';
 import { useLatest } from '../kiln/use_api_call';
+import { PasswordSignInForm } from '../sign_in/sign_in_forms';
 import {
-  PasswordField,
-  SignInField,
   SignInLogo,
   SignInScreen,
   SignInText,
-  mainButtonOptions,
-  secondaryButtonOptions,
-  signInStyles,
+  useFieldText,
+  usePasswordText,
 } from '../sign_in/sign_in_parts';
 import {
   answersAboutAccount,
@@ -29,11 +23,9 @@ import {
 export type ExistingUserWidgetProps = { email?: string; name?: string };
 
 export function ExistingUserWidget({ email: emailParam, name }: ExistingUserWidgetProps) {
-  const [email, setEmail] = useState(emailParam ?? '');
-  const [password, setPassword] = useState('');
-  const [passwordVisible, setPasswordVisible] = useState(false);
-  const texts = useLatest({ email, password });
-  const passwordRef = useRef<TextInput>(null);
+  const email = useFieldText(emailParam ?? '');
+  const password = usePasswordText();
+  const texts = useLatest({ email: email.value, password: password.value });
   useSignedInCheck();
 
   const onSignIn = async () => {
@@ -64,40 +56,18 @@ export function ExistingUserWidget({ email: emailParam, name }: ExistingUserWidg
     <SignInScreen testID="existingUser">
       <SignInLogo />
       <SignInText testID="existingUser.greeting">{`Welcome Back, ${name ?? 'null'}!`}</SignInText>
-      <SignInField
-        testID="existingUser.email"
-        hint="Email Address"
-        kind="email"
-        value={email}
-        onChangeText={setEmail}
-        onSubmitEditing={() => passwordRef.current?.focus()}
+      <PasswordSignInForm
+        testIDs={{
+          email: 'existingUser.email',
+          password: 'existingUser.password',
+          signIn: 'existingUser.signIn',
+          forgotPassword: 'existingUser.forgotPassword',
+        }}
+        email={email}
+        password={password}
+        onSignIn={onSignIn}
+        onForgotPassword={() => requestPasswordReset(texts.current.email)}
       />
-      <PasswordField
-        ref={passwordRef}
-        testID="existingUser.password"
-        hint="Password"
-        purpose="current"
-        value={password}
-        onChangeText={setPassword}
-        visible={passwordVisible}
-        onToggleVisible={() => setPasswordVisible((visible) => !visible)}
-      />
-      <View style={signInStyles.smallGap} />
-      <KilnButtonWidget
-        testID="existingUser.signIn"
-        text="Sign In"
-        onPressed={onSignIn}
-        options={mainButtonOptions}
-      />
-      <View style={signInStyles.gap} />
-      <View style={signInStyles.centred}>
-        <KilnButtonWidget
-          testID="existingUser.forgotPassword"
-          text="Forgot Password?"
-          onPressed={() => requestPasswordReset(texts.current.email)}
-          options={secondaryButtonOptions}
-        />
-      </View>
     </SignInScreen>
   );
 }

@@ -2,21 +2,14 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   currentRoute,
+  fileBackend,
   json,
   renderSignInApp,
   settled,
   shownMessage,
-  startBackend,
 } from '../sign_in/sign_in_test_app';
 
-let backend: Awaited<ReturnType<typeof startBackend>>;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => {
-  backend.requests.length = 0;
-});
+const backend = fileBackend();
 
 async function createWith(name: string, email: string, password: string) {
   await renderSignInApp('NewUser', { email }, { baseUrl: backend.url });

@@ -4,6 +4,8 @@ import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { KilnAppState } from '../app_state';
+import { CreateChatCall, GetStatusCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { pfpNullImage } from '../kiln/custom_functions';
 import { MaterialIcons } from '../kiln/icons';
@@ -13,7 +15,32 @@ import { getJsonField, jsonText } from '../kiln/kiln_util';
 import { KilnButtonWidget } from '../kiln/kiln_widgets';
 import { NetworkImage } from '../kiln/network_image';
 import { ProgressRing } from '../kiln/progress_ring';
-import type { ApiCallState } from '../kiln/use_api_call';
+import { useApiCall, type ApiCallState } from '../kiln/use_api_call';
+
+/** The signed-in member (for the writing bar's picture), asked for again at each new `generation`. */
+export function useMemberCall(generation: unknown): ApiCallState<ApiCallResponse> {
+  return useApiCall(() => {
+    const state = KilnAppState.instance;
+    return GetStatusCall.call(state.BaseURL, state.apiToken);
+  }, generation);
+}
+
+/** Writes `text` under the post as the signed-in member: a comment, or a reply to `parentCommentID`. */
+export function sendComment(
+  postID: number,
+  text: string,
+  parentCommentID?: number,
+): Promise<ApiCallResponse> {
+  const state = KilnAppState.instance;
+  return CreateChatCall.call(
+    state.BaseURL,
+    postID,
+    text,
+    state.apiToken,
+    String(state.userID),
+    parentCommentID,
+  );
+}
 
 /** A field shown as text, or undefined when it is missing or null (never the word "null"). */
 export function shownText(json: unknown, path: string): string | undefined {

@@ -6,12 +6,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KilnAppState } from '../app_state';
-import {
-  CreateChatCall,
-  GetChatByIDCall,
-  GetContentByIDCall,
-  GetStatusCall,
-} from '../backend/api_requests/api_calls';
+import { GetChatByIDCall, GetContentByIDCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { ReplyToCommentWidget } from '../components/reply_to_comment_widget';
 import { KilnBottomSheet } from '../kiln/bottom_sheet';
@@ -37,7 +32,9 @@ import {
   avatarURL,
   integerAt,
   listAt,
+  sendComment,
   shownText,
+  useMemberCall,
   useScreenMetricsKey,
 } from './comment_parts';
 
@@ -144,10 +141,7 @@ function PostBody({ postID, generation, redraw }: BodyProps) {
     const state = KilnAppState.instance;
     return GetChatByIDCall.call(state.BaseURL, postID, state.apiToken);
   }, bodyGeneration);
-  const member = useApiCall(() => {
-    const state = KilnAppState.instance;
-    return GetStatusCall.call(state.BaseURL, state.apiToken);
-  }, bodyGeneration);
+  const member = useMemberCall(bodyGeneration);
 
   return (
     <ApiCallView call={post} ringContainerStyle={styles.fill} ringTestID="postView.body.ring">
@@ -350,14 +344,7 @@ function CommentBar({ postID, member, redraw }: CommentBarProps) {
 
   // A request that gets no answer throws: the button ends it quietly, with the text kept and no redraw.
   const send = async () => {
-    const state = KilnAppState.instance;
-    const response = await CreateChatCall.call(
-      state.BaseURL,
-      postID,
-      text,
-      state.apiToken,
-      String(state.userID),
-    );
+    const response = await sendComment(postID, text);
     if (response.isSuccess) {
       setText('');
       showSnackbar(successMessage('Message Posted!'));

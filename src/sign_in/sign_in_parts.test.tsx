@@ -1,25 +1,12 @@
 // The password field's eye: a button named for what it will do, reachable by keyboard, with a
 // finger-sized touch area around its smaller drawing.
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { PasswordField } from './sign_in_parts';
+import { PasswordField, usePasswordText } from './sign_in_parts';
 
 function Field() {
-  const [visible, setVisible] = useState(false);
-  const [value, setValue] = useState('');
-  return (
-    <PasswordField
-      testID="pw"
-      hint="Password"
-      purpose="current"
-      value={value}
-      onChangeText={setValue}
-      visible={visible}
-      onToggleVisible={() => setVisible((v) => !v)}
-    />
-  );
+  return <PasswordField testID="pw" hint="Password" purpose="current" {...usePasswordText()} />;
 }
 
 test('the eye says what it does, toggles the field and is at least 44 by 44 to touch', () => {

@@ -1,8 +1,7 @@
 // The pieces every sign-in page is made of: the dark page with the logo, the centred texts, the
 // text and password fields, and the two button styles.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { forwardRef, type ReactNode } from 'react';
+import { forwardRef, useState, type ReactNode } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -17,13 +16,14 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DismissKeyboardView } from '../kiln/dismiss_keyboard_view';
+import { MaterialCommunityIcons } from '../kiln/icons';
 import { touchSlop } from '../kiln/kiln_icon_button';
 import { KilnTheme } from '../kiln/kiln_theme';
 import type { KilnButtonOptions } from '../kiln/kiln_widgets';
 import { logoAsset } from '../splash_image';
 
 /** The forms keep a phone's width on a tablet, so lines stay short and the buttons in reach. */
-const FORM_MAX_WIDTH = 440;
+export const FORM_MAX_WIDTH = 440;
 const LOGO_ASPECT = 2;
 
 /** A sign-in page: a tap on the background closes the keyboard; the content scrolls above it. */
@@ -40,7 +40,7 @@ export function SignInScreen({ testID, children }: { testID: string; children: R
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
       >
-        <View style={styles.form}>{children}</View>
+        <View style={signInStyles.form}>{children}</View>
       </ScrollView>
     </DismissKeyboardView>
   );
@@ -70,6 +70,23 @@ export function SignInText({ children, testID }: { children: ReactNode; testID?:
       {children}
     </Text>
   );
+}
+
+/** A field's text and its setter, in the props the fields take. */
+export type FieldText = { value: string; onChangeText: (text: string) => void };
+
+export function useFieldText(initial = ''): FieldText {
+  const [value, onChangeText] = useState(initial);
+  return { value, onChangeText };
+}
+
+/** A password's text and whether it is shown (hidden at first), in the props `PasswordField` takes. */
+export type PasswordText = FieldText & { visible: boolean; onToggleVisible: () => void };
+
+export function usePasswordText(): PasswordText {
+  const text = useFieldText();
+  const [visible, setVisible] = useState(false);
+  return { ...text, visible, onToggleVisible: () => setVisible((shown) => !shown) };
 }
 
 export type FieldKind = 'email' | 'name' | 'plain';
@@ -229,12 +246,12 @@ export const signInStyles = StyleSheet.create({
   gap: { height: 16 },
   smallGap: { height: 8 },
   centred: { alignSelf: 'center' },
+  form: { width: '100%', maxWidth: FORM_MAX_WIDTH, alignSelf: 'center' },
 });
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KilnTheme.pageDark },
   scrollContent: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
-  form: { width: '100%', maxWidth: FORM_MAX_WIDTH, alignSelf: 'center' },
   logo: { alignSelf: 'center', marginBottom: 24 },
   lead: {
     ...KilnTheme.subtitle2.override({

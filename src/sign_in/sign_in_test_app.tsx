@@ -28,13 +28,51 @@ const routes: KilnRoute[] = signInRoutes.map((route) =>
 
 export type Handlers = Record<string, (request: RecordedRequest) => Answer>;
 
+export type SignInBackend = TestHttpServer & { set: (h: Handlers) => void };
+
 /** A loopback backend answering by path; unknown paths get a 404. */
-export async function startBackend(
-  handlers: Handlers = {},
-): Promise<TestHttpServer & { set: (h: Handlers) => void }> {
+export async function startBackend(handlers: Handlers = {}): Promise<SignInBackend> {
   let current = handlers;
   const server = await startHttpServer((request) => current[request.path]?.(request) ?? { status: 404 });
   return Object.assign(server, { set: (h: Handlers) => void (current = h) });
+}
+
+/**
+ * The backend of a whole test file: started before its first test, closed after its last, and with
+ * its record of requests emptied before each test.
+ */
+export function fileBackend(): SignInBackend {
+  let server: SignInBackend | undefined;
+  const started = () => {
+    if (!server) throw new Error('the file backend is started in beforeAll');
+    return server;
+  };
+  beforeAll(async () => {
+    server = await startBackend();
+  });
+  afterAll(() => started().close());
+  beforeEach(() => {
+    started().requests.length = 0;
+  });
+  return {
+    get url() {
+      return started().url;
+    },
+    get port() {
+      return started().port;
+    },
+    get requests() {
+      return started().requests;
+    },
+    get clientErrors() {
+      return started().clientErrors;
+    },
+    reply: (responder) => started().reply(responder),
+    replyOnce: (answer) => started().replyOnce(answer),
+    lastRequest: () => started().lastRequest(),
+    close: () => started().close(),
+    set: (handlers) => started().set(handlers),
+  };
 }
 
 export const json = (status: number, body: unknown): Answer => ({
