@@ -77,8 +77,8 @@ export async function startHttpServer(responder: Responder = { status: 200 }): P
     clientErrors++;
     socket.destroy();
   });
-  // Keep-alive sockets would hold close() open until they time out.
-  server.keepAliveTimeout = 1;
+  // Long enough that a client never sends on a connection the server is just closing; close() ends them all.
+  server.keepAliveTimeout = 5000;
 
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
