@@ -3,22 +3,14 @@
 // a test sets a fault), one web build pointing every URL at the proxy, one static server for the
 // build; then every e2e/tests/*.test.ts.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startDemoBackend } from '../server/app';
 import { startFaultProxy } from './fault_proxy';
-import { backendEnv, buildWeb } from '../tools/build_web';
+import { assertBuiltFor, backendEnv, buildWeb } from '../tools/build_web';
 import { startWebServer } from '../tools/serve_web';
-
-/** A cached transform could keep another run's backend address; make sure this build has ours. */
-function assertBuiltFor(dist: string, origin: string): void {
-  const jsDir = join(dist, '_expo', 'static', 'js', 'web');
-  const bundles = readdirSync(jsDir).map((name) => readFileSync(join(jsDir, name), 'utf8'));
-  if (!bundles.some((text) => text.includes(origin)))
-    throw new Error(`the web build does not point at ${origin}`);
-}
 
 async function main(): Promise<number> {
   const work = mkdtempSync(join(tmpdir(), 'kiln-e2e-'));

@@ -1,7 +1,7 @@
 // Builds the static web app into `outDir` with the given EXPO_PUBLIC_KILN_* values compiled in.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -19,9 +19,11 @@ function cacheDirFor(env: Record<string, string>): string {
   return dir;
 }
 
-export function buildWeb(outDir: string, env: Record<string, string> = {}): Promise<void> {
+/** Exports the web build of the app (or of the Expo project in `cwd`) into `outDir`. */
+export function buildWeb(outDir: string, env: Record<string, string> = {}, cwd?: string): Promise<void> {
   return new Promise((resolveBuild, reject) => {
     const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+      cwd,
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheDirFor(env), ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -44,4 +46,12 @@ export function backendEnv(origin: string): Record<string, string> {
     EXPO_PUBLIC_KILN_DEFAULT_AVATAR_URL: `${origin}/img/default-avatar.png`,
     EXPO_PUBLIC_KILN_HOME_BANNER_URL: `${origin}/img/home-banner.jpg`,
   };
+}
+
+/** Fails unless the build in `dist` has `origin` compiled in (a build made for another backend would not). */
+export function assertBuiltFor(dist: string, origin: string): void {
+  const jsDir = join(dist, '_expo', 'static', 'js', 'web');
+  const bundles = readdirSync(jsDir).map((name) => readFileSync(join(jsDir, name), 'utf8'));
+  if (!bundles.some((text) => text.includes(origin)))
+    throw new Error(`the web build does not point at ${origin}`);
 }
