@@ -21,6 +21,7 @@ describe('bad input', () => {
       body?: string;
       headers?: Record<string, string>;
       status: number;
+      cors?: boolean;
     }[] = [
       { what: 'malformed JSON', path: '/auth/signin', body: '{"email": "a@b.c", ', status: 400 },
       { what: 'empty JSON body', path: '/auth/signin', body: '', status: 400 },
@@ -146,6 +147,15 @@ describe('bad input', () => {
         path: '/auth/user-validation?email=a&email=b',
         status: 400,
       },
+      {
+        // Answered by the route like any unknown group, so it carries the CORS headers a browser needs.
+        what: 'very long group slug',
+        method: 'GET',
+        path: `/api/group/${'x'.repeat(6000)}`,
+        headers: { token: T, Origin: 'http://localhost:8080' },
+        status: 404,
+        cors: true,
+      },
       { what: 'unknown route', method: 'GET', path: '/api/nothing-here', status: 404 },
       { what: 'unknown method', method: 'DELETE', path: '/api/group', headers: { token: T }, status: 404 },
     ];
@@ -157,6 +167,8 @@ describe('bad input', () => {
       assert.equal(a.status, c.status, `${c.what}: ${a.text}`);
       assert.equal(a.json?.statusCode, c.status, `${c.what} answers JSON`);
       assert.equal(typeof a.json.message, 'string');
+      if (c.cors)
+        assert.ok(a.headers.get('access-control-allow-origin'), `${c.what} allows the web app to read it`);
     }
     assert.equal((await call(b.url, '/auth/status', { token: b.token })).status, 200, 'still serving');
   });
