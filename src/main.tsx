@@ -22,15 +22,17 @@ import { routeTable } from './kiln/nav/route_table';
 export const SPLASH_MILLISECONDS = 1000;
 
 /**
- * Loads what the first screen needs: the kept state and the faces the sign-in pages use; the other
- * faces follow in the background, long before a member reaches the pages that use them. Never fails:
+ * Loads what the first screen needs: the kept state and the faces the sign-in pages use. Never fails:
  * a face that does not load falls back to the platform's default family.
  */
 export function prepareApp(): Promise<void> {
-  const { first, later } = fontsByUrgency();
-  const fonts = Font.loadAsync(first).catch(() => undefined);
-  void fonts.then(() => Font.loadAsync(later).catch(() => undefined));
+  const fonts = Font.loadAsync(fontsByUrgency().first).catch(() => undefined);
   return Promise.all([KilnAppState.instance.loaded, fonts]).then(() => undefined);
+}
+
+/** The other faces, fetched once the first page is up, long before a member reaches their pages. */
+function loadLaterFonts(): void {
+  Font.loadAsync(fontsByUrgency().later).catch(() => undefined);
 }
 
 /** The root: owns the splash timing and the router for the whole run. */
@@ -41,7 +43,10 @@ export function MyApp() {
   });
 
   useEffect(() => {
-    const timer = setTimeout(() => root.notifier.stopShowingSplashImage(), SPLASH_MILLISECONDS);
+    const timer = setTimeout(() => {
+      root.notifier.stopShowingSplashImage();
+      loadLaterFonts();
+    }, SPLASH_MILLISECONDS);
     return () => clearTimeout(timer);
   }, [root]);
 
