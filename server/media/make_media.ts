@@ -7,21 +7,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 
+import { seededRandom } from '../seeded_random';
+
 const here = __dirname;
 const imgDir = path.join(here, 'img');
 const videoDir = path.join(here, 'video');
 
-// Small deterministic generator so every run draws the same pictures.
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+// The same seeds draw the same pictures on every run.
+const rng = seededRandom;
 
 type Palette = { bg1: string; bg2: string; accent: string; light: string };
 

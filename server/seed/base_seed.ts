@@ -17,19 +17,8 @@ import {
   type CollectionData,
 } from './base_content';
 import { demoAccounts } from './demo_accounts';
+import { seededRandom } from '../seeded_random';
 import type { SeedModule } from './index';
-
-/** Small deterministic generator: the same seed gives the same database every time. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const pick = <T>(r: () => number, list: readonly T[]): T => list[Math.floor(r() * list.length)];
 const iso = (ms: number) => new Date(ms).toISOString();
