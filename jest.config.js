@@ -8,6 +8,8 @@ module.exports = {
     './test/jest_setup.ts',
     './test/jest_flash_list_setup.ts',
   ],
+  // A fresh checkout transforms every module on first use; the first test of a file pays for it.
+  testTimeout: 30000,
   setupFilesAfterEnv: ['./test/jest_after_env.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/bench/', '/tools/', '/dist/'],
   transformIgnorePatterns: [
