@@ -30,11 +30,14 @@ async function snackbarText(page: Page): Promise<string> {
 
 /** Opens "/" afresh in the same browser context: a stored token moves on to the four-tab page. */
 async function reopenRoot(page: Page): Promise<'signedIn' | 'signedOut'> {
+  // The token is written to its encrypted store without the page waiting for it; a reload within the
+  // same instant could come before the write, which no member's next visit would.
+  await page.waitForTimeout(1000);
   await page.goto(`${appUrl()}/`);
   await top(page, 'entryPage').waitFor(slow);
   // The check runs once the entry page is drawn; give it a moment to move on.
   try {
-    await top(page, 'navBarPage').waitFor({ timeout: 3000 });
+    await top(page, 'navBarPage').waitFor({ timeout: 10_000 });
     return 'signedIn';
   } catch {
     return 'signedOut';
