@@ -5,8 +5,10 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppStateNotifier } from '../src/app_state_notifier';
 import { KilnAppState } from '../src/app_state';
-import { navigationRef } from '../src/kiln/nav/nav';
+import { navigationRef, type KilnRoute } from '../src/kiln/nav/nav';
+import { createRouter } from '../src/kiln/nav/router';
 import { SnackbarHost } from '../src/kiln/snackbar';
 import { memoryStores } from './fixtures';
 
@@ -55,4 +57,22 @@ export function renderWithApp(ui: ReactElement, options: RenderWithAppOptions = 
     renderOptions,
   );
   return { ...result, appState, navigationRef };
+}
+
+/** Renders the app's own router past the splash, in a phone-sized window, with the message host. */
+export function renderAppRouter(routes: readonly KilnRoute[]) {
+  const notifier = new AppStateNotifier();
+  notifier.stopShowingSplashImage();
+  const { Navigator } = createRouter(notifier, routes);
+  return render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 47, bottom: 34, left: 0, right: 0 },
+      }}
+    >
+      <Navigator />
+      <SnackbarHost />
+    </SafeAreaProvider>,
+  );
 }

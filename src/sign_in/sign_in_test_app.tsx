@@ -1,21 +1,19 @@
 // Test harness for the sign-in pages: the app's real router and sign-in routes (the four tab routes
 // drawn as plain markers), a fresh in-memory app state, the message host, and a loopback backend.
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { memoryStores } from '../../test/fixtures';
+import { renderAppRouter } from '../../test/render';
 import {
   startHttpServer,
   type Answer,
   type RecordedRequest,
   type TestHttpServer,
 } from '../../test/http_server';
-import { AppStateNotifier } from '../app_state_notifier';
 import { KilnAppState } from '../app_state';
 import { navigationRef, pushNamed, type KilnRoute } from '../kiln/nav/nav';
-import { createRouter } from '../kiln/nav/router';
-import { hideSnackbar, SnackbarHost } from '../kiln/snackbar';
+import { hideSnackbar } from '../kiln/snackbar';
 import { signInRoutes } from '../sign_in_routes';
 
 const tabNames = ['Home', 'GroupList', 'SearchContent', 'profile'];
@@ -94,20 +92,7 @@ export async function renderSignInApp(
   KilnAppState.setInstance(state);
   hideSnackbar();
 
-  const notifier = new AppStateNotifier();
-  notifier.stopShowingSplashImage();
-  const { Navigator } = createRouter(notifier, routes);
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 47, bottom: 34, left: 0, right: 0 },
-      }}
-    >
-      <Navigator />
-      <SnackbarHost />
-    </SafeAreaProvider>,
-  );
+  renderAppRouter(routes);
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   if (route !== 'EntryPage') act(() => pushNamed(route, params));
   return state;

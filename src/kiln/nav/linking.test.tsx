@@ -1,14 +1,13 @@
 // App links and web paths lead to the same page with the same typed parameters; a link cannot sign
 // anyone in; Android's hardware back pops exactly like the top bar's back.
 import { getStateFromPath } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Children, isValidElement, type ReactElement, type ReactNode } from 'react';
 import { BackHandler, DeviceEventEmitter, Linking, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { memoryStores } from '../../../test/fixtures';
+import { renderAppRouter } from '../../../test/render';
 import { KilnAppState } from '../../app_state';
-import { AppStateNotifier } from '../../app_state_notifier';
 import {
   KilnParameters,
   linkingFor,
@@ -19,7 +18,6 @@ import {
   type RouteParams,
 } from './nav';
 import { findRoute, routeTable } from './route_table';
-import { createRouter } from './router';
 
 // The suite runs with the iOS preset, whose BackHandler ignores everything; these tests need the
 // Android one, which listens for the system's back event.
@@ -59,21 +57,7 @@ const probeRoutes: KilnRoute[] = routeTable.map((route) => ({
   builder: () => <Text testID={`probe.${route.name}`}>{route.name}</Text>,
 }));
 
-function renderRouter(routes: readonly KilnRoute[]) {
-  const notifier = new AppStateNotifier();
-  notifier.stopShowingSplashImage();
-  const { Navigator } = createRouter(notifier, routes);
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 47, bottom: 34, left: 0, right: 0 },
-      }}
-    >
-      <Navigator />
-    </SafeAreaProvider>,
-  );
-}
+const renderRouter = renderAppRouter;
 
 /** Starts the app as the system does when a link opened it. */
 function openedBy(url: string) {
