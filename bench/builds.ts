@@ -6,7 +6,6 @@ import { join } from 'node:path';
 import { assertBuiltFor, backendEnv, buildWeb } from '../tools/build_web';
 
 export const baselineRoot = join(__dirname, 'baseline');
-export const baselineDist = join(baselineRoot, 'dist');
 
 /**
  * Metro keeps its transform cache under the system temp folder and does not key it by the
@@ -18,9 +17,10 @@ function privateTemp(dir: string): Record<string, string> {
   return { TMPDIR: dir, TMP: dir, TEMP: dir };
 }
 
-export function buildBaseline(tempDir: string): Promise<void> {
-  rmSync(baselineDist, { recursive: true, force: true });
-  return buildWeb('dist', privateTemp(tempDir), baselineRoot);
+/** Builds the baseline into `outDir` (inside the run's own folder, so two runs never share one). */
+export function buildBaseline(outDir: string, tempDir: string): Promise<void> {
+  rmSync(outDir, { recursive: true, force: true });
+  return buildWeb(outDir, privateTemp(tempDir), baselineRoot);
 }
 
 export async function buildApp(outDir: string, backendOrigin: string, tempDir: string): Promise<void> {

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { launchBrowser } from '../e2e/browser';
 import { startDemoBackend } from '../server/app';
 import { startWebServer } from '../tools/serve_web';
-import { baselineDist, buildApp, buildBaseline } from './builds';
+import { buildApp, buildBaseline } from './builds';
 import { startDelayProxy } from './delay_proxy';
 import { measureDiscussionScroll } from './figures/discussion_scroll';
 import { measureGroupList } from './figures/group_list';
@@ -57,10 +57,11 @@ async function main(): Promise<void> {
   cleanup.add('delaying proxy', () => proxy.close());
 
   const dist = join(work, 'dist');
+  const baselineDist = join(work, 'baseline-dist');
   const buildStart = Date.now();
   await Promise.all([
     buildApp(dist, proxy.url, join(work, 'tmp-app')),
-    buildBaseline(join(work, 'tmp-baseline')),
+    buildBaseline(baselineDist, join(work, 'tmp-baseline')),
   ]);
   console.log(`builds ready in ${((Date.now() - buildStart) / 1000).toFixed(1)} s`);
 
