@@ -5,7 +5,7 @@ module.exports = {
   preset: 'jest-expo/ios',
   setupFiles: [
     './node_modules/react-native-gesture-handler/jestSetup.js',
-    './test/jest_setup.ts',
+    './test/jest_setup.tsx',
     './test/jest_flash_list_setup.ts',
   ],
   // A fresh checkout transforms every module on first use; the first test of a file pays for it.

@@ -4,15 +4,18 @@ import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppStateNotifier } from './app_state_notifier';
 import { KilnAppState } from './app_state';
+import { removeBootSplash } from './kiln/boot_splash';
+import { WAIT_FOR_FIRST_FACES } from './kiln/font_wait';
 import { fontsByUrgency } from './kiln/kiln_fonts';
 import { KilnTheme } from './kiln/kiln_theme';
 import { KilnLocalizationsDelegate, supportedLocale } from './kiln/internationalization';
 import { createRouter } from './kiln/nav/router';
 import { installSessionGuard } from './session';
+import { preloadLaterPages } from './later_page_loader';
 import { lockPortrait } from './kiln/orientation';
 import { BottomSheetHost } from './kiln/bottom_sheet';
 import { SnackbarHost } from './kiln/snackbar';
@@ -22,38 +25,46 @@ import { routeTable } from './kiln/nav/route_table';
 export const SPLASH_MILLISECONDS = 1000;
 
 /**
- * Loads what the first screen needs: the kept state and the faces the sign-in pages use. Never fails:
- * a face that does not load falls back to the platform's default family.
+ * Loads what the first screen needs: the kept state and (where they are local files) the faces the
+ * sign-in pages use. Never fails: a face that does not load falls back to the platform's default family.
  */
 export function prepareApp(): Promise<void> {
-  const fonts = Font.loadAsync(fontsByUrgency().first).catch(() => undefined);
-  return Promise.all([KilnAppState.instance.loaded, fonts]).then(() => undefined);
+  if (!preparing) {
+    const faces = Font.loadAsync(fontsByUrgency().first).catch(() => undefined);
+    preparing = Promise.all([KilnAppState.instance.loaded, WAIT_FOR_FIRST_FACES && faces]).then(
+      () => undefined,
+    );
+  }
+  return preparing;
 }
 
-/** The other faces, fetched once the first page is up, long before a member reaches their pages. */
-function loadLaterFonts(): void {
-  Font.loadAsync(fontsByUrgency().later).catch(() => undefined);
-}
+let preparing: Promise<void> | undefined;
 
 /** The root: owns the splash timing and the router for the whole run. */
 export function MyApp() {
   const [root] = useState(() => {
     const notifier = new AppStateNotifier();
-    return { notifier, router: createRouter(notifier, routeTable) };
+    return { notifier, router: createRouter(notifier, routeTable), createdAt: Date.now() };
   });
 
   useEffect(() => {
-    const timer = setTimeout(() => {
-      root.notifier.stopShowingSplashImage();
-      loadLaterFonts();
-    }, SPLASH_MILLISECONDS);
+    // A member still signed in goes straight on to Home after the splash: its code loads meanwhile.
+    if (KilnAppState.instance.apiToken !== '') preloadLaterPages();
+    // The second counts from the state's creation, not from the end of the first drawing.
+    const timer = setTimeout(
+      () => {
+        root.notifier.stopShowingSplashImage();
+        removeBootSplash();
+      },
+      Math.max(0, SPLASH_MILLISECONDS - (Date.now() - root.createdAt)),
+    );
     return () => clearTimeout(timer);
   }, [root]);
 
   const { Navigator } = root.router;
   return (
     // The window is dark under every page, so the transparent splash sits on the logo's own colour.
-    <SafeAreaProvider style={{ backgroundColor: KilnTheme.pageDark }}>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={{ backgroundColor: KilnTheme.pageDark }}>
       <StatusBar style="light" />
       <Navigator />
       {/* Above the navigator, so a message shown just before a navigation stays on the next page. */}
@@ -78,6 +89,7 @@ function Boot() {
   useEffect(() => {
     if (ready) SplashScreen.hideAsync().catch(() => undefined);
   }, [ready]);
+  // Until then the platform's splash (on the web, the page's own logo) stays up.
   return ready ? <MyApp /> : null;
 }
 
@@ -87,5 +99,7 @@ export function main(): void {
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
   lockPortrait();
   installSessionGuard();
+  // The stores are read while the UI toolkit draws its first frame.
+  void prepareApp();
   registerRootComponent(Boot);
 }

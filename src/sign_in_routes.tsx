@@ -1,14 +1,19 @@
-// The routes of the sign-in pages and of the four tabs.
-import { ConfirmPasswordWidget } from './confirm_password/confirm_password_widget';
+// The routes of the sign-in pages and of the four tabs. Only the entry page comes with the first
+// bundle; the others load with the rest of the pages.
 import { EntryPageWidget } from './entry_page/entry_page_widget';
-import { ExistingUserWidget } from './existing_user/existing_user_widget';
+import { lazyPage } from './kiln/lazy_page';
 import type { KilnRoute } from './kiln/nav/nav';
 import { ParamType } from './kiln/nav/serialization_util';
-import { LockScreenWidget } from './lock_screen/lock_screen_widget';
-import { LoginWidget } from './login/login_widget';
-import { NavBarPage, TabPage } from './nav_bar_page';
-import { NewUserWidget } from './new_user/new_user_widget';
+import { laterPages } from './later_page_loader';
 import { tabPages, type TabName } from './tab_pages';
+
+const NewUserWidget = laterPages.component((m) => m.NewUserWidget);
+const ExistingUserWidget = laterPages.component((m) => m.ExistingUserWidget);
+const ConfirmPasswordWidget = laterPages.component((m) => m.ConfirmPasswordWidget);
+const LoginWidget = laterPages.component((m) => m.LoginWidget);
+const LockScreenWidget = laterPages.component((m) => m.LockScreenWidget);
+const NavBarPage = laterPages.component((m) => m.NavBarPage);
+const TabPage = laterPages.component((m) => m.TabPage);
 
 /** A tab's route: without any parameter the four-tab page on that tab, otherwise the tab's page alone. */
 function tabRoute(name: TabName, path: string): KilnRoute {
@@ -16,9 +21,9 @@ function tabRoute(name: TabName, path: string): KilnRoute {
     name,
     path,
     builder: (params) => {
-      if (params.isEmpty) return <NavBarPage initialPage={name} />;
+      if (params.isEmpty) return lazyPage(NavBarPage, { initialPage: name });
       const page = tabPages[name];
-      return page ? <TabPage page={page} /> : null;
+      return page ? lazyPage(TabPage, { page }) : null;
     },
   };
 }
@@ -28,30 +33,28 @@ export const signInRoutes: KilnRoute[] = [
   {
     name: 'NewUser',
     path: 'newUser',
-    builder: (params) => <NewUserWidget email={params.getParam('email', ParamType.String)} />,
+    builder: (params) => lazyPage(NewUserWidget, { email: params.getParam('email', ParamType.String) }),
   },
   {
     name: 'ExistingUser',
     path: 'existingUser',
-    builder: (params) => (
-      <ExistingUserWidget
-        email={params.getParam('email', ParamType.String)}
-        name={params.getParam('name', ParamType.String)}
-      />
-    ),
+    builder: (params) =>
+      lazyPage(ExistingUserWidget, {
+        email: params.getParam('email', ParamType.String),
+        name: params.getParam('name', ParamType.String),
+      }),
   },
   {
     name: 'confirmPassword',
     path: 'confirmPassword',
-    builder: (params) => (
-      <ConfirmPasswordWidget
-        email={params.getParam('email', ParamType.String)}
-        uid={params.getParam('uid', ParamType.int)}
-      />
-    ),
+    builder: (params) =>
+      lazyPage(ConfirmPasswordWidget, {
+        email: params.getParam('email', ParamType.String),
+        uid: params.getParam('uid', ParamType.int),
+      }),
   },
-  { name: 'Login', path: 'login', builder: () => <LoginWidget /> },
-  { name: 'lockScreen', path: 'lockScreen', builder: () => <LockScreenWidget /> },
+  { name: 'Login', path: 'login', builder: () => lazyPage(LoginWidget, {}) },
+  { name: 'lockScreen', path: 'lockScreen', builder: () => lazyPage(LockScreenWidget, {}) },
   tabRoute('Home', 'home'),
   tabRoute('GroupList', 'groupList'),
   tabRoute('SearchContent', 'searchContent'),

@@ -1,5 +1,5 @@
-import { Image } from 'expo-image';
-import { useWindowDimensions, View } from 'react-native';
+// The platform's own image view: the logo is a packaged file, and the first bundle stays small.
+import { Image, useWindowDimensions, View } from 'react-native';
 
 export const logoAsset = require('../assets/images/1628799245264-0282-Tallowmere--Main-Logo-FINAL-WEB-CLR-BKGD-1.webp');
 
@@ -16,7 +16,7 @@ export function SplashImage() {
         <Image
           source={logoAsset}
           style={{ width, height: width / LOGO_ASPECT }}
-          contentFit="contain"
+          resizeMode="contain"
           accessible={false}
           accessibilityLabel=""
         />

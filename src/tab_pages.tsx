@@ -1,16 +1,14 @@
 // The pages behind the four tabs of the bottom bar, loaded on first use so the sign-in pages stay
 // light. A tab whose page is not built yet has no entry here.
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+
+import { laterPages } from './later_page_loader';
 
 export type TabName = 'Home' | 'GroupList' | 'SearchContent' | 'profile';
 
 export const tabPages: Partial<Record<TabName, ComponentType>> = {
-  Home: lazy(() => import('./home/home_widget').then((m) => ({ default: m.HomeWidget }))),
-  GroupList: lazy(() =>
-    import('./group_list/group_list_widget').then((m) => ({ default: m.GroupListWidget })),
-  ),
-  SearchContent: lazy(() =>
-    import('./search_content/search_content_widget').then((m) => ({ default: m.SearchContentWidget })),
-  ),
-  profile: lazy(() => import('./profile/profile_widget').then((m) => ({ default: m.ProfileWidget }))),
+  Home: laterPages.component((m) => m.HomeWidget),
+  GroupList: laterPages.component((m) => m.GroupListWidget),
+  SearchContent: laterPages.component((m) => m.SearchContentWidget),
+  profile: laterPages.component((m) => m.ProfileWidget),
 };

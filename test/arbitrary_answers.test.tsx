@@ -24,25 +24,6 @@ import { answerPlan, item } from './arbitrary_json';
 import { startHttpServer, type Answer, type TestHttpServer } from './http_server';
 import { renderWithApp, type AppStateValues } from './render';
 
-// The platform video player is native: a stand-in that takes a source text and never loads it.
-jest.mock('expo-video', () => {
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const player = (source: unknown) => {
-    if (typeof source !== 'string')
-      throw new TypeError(`a video source must be a text, got ${typeof source}`);
-    return {
-      playing: false,
-      loop: false,
-      videoTrack: null,
-      addListener: () => ({ remove: () => undefined }),
-      play: () => undefined,
-      pause: () => undefined,
-      release: () => undefined,
-    };
-  };
-  return { useVideoPlayer: player, VideoView: () => <View /> };
-});
-
 /** Records what a page throws while drawing, instead of letting it take the tree down. */
 class Catcher extends Component<{ onError: (error: unknown) => void; children: ReactNode }> {
   state = { failed: false };

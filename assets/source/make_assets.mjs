@@ -10,6 +10,10 @@ const icon = `${dir}icon.svg`;
 await sharp(logo)
   .webp({ quality: 90 })
   .toFile(`${out}1628799245264-0282-Tallowmere--Main-Logo-FINAL-WEB-CLR-BKGD-1.webp`);
+// The web page shows the same logo before its code has loaded.
+await sharp(logo)
+  .webp({ quality: 90 })
+  .toFile(new URL('../../public/splash-logo.webp', import.meta.url).pathname);
 await sharp(icon).resize(1024, 1024).png().toFile(`${out}icon.png`);
 await sharp(icon).resize(1024, 1024).png().toFile(`${out}adaptive-icon.png`);
 await sharp(logo).resize(1200, 600).png().toFile(`${out}splash.png`);

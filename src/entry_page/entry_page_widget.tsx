@@ -6,6 +6,7 @@ import { ValidateUserCall } from '../backend/api_requests/api_calls';
 import { jsonText } from '../kiln/kiln_util';
 import { KilnButtonWidget } from '../kiln/kiln_widgets';
 import { pushNamed } from '../kiln/nav/nav';
+import { preloadLaterPages } from '../later_page_loader';
 import { ParamType, serializeParam, withoutNulls } from '../kiln/nav/serialization_util';
 import { useLatest } from '../kiln/use_api_call';
 import {
@@ -55,6 +56,8 @@ export function EntryPageWidget() {
         value={email}
         onChangeText={setEmail}
         returnKeyType="done"
+        // The member is about to go on: the next pages load while the address is typed.
+        onFocus={preloadLaterPages}
       />
       <KilnButtonWidget
         testID="entryPage.continue"

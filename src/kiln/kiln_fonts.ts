@@ -1,6 +1,7 @@
 // The font files shipped with the app, registered with expo-font before the first screen.
 // React Native picks a weight by font name, not by fontWeight, so every (family, weight) pair
 // the screens use has its own registered name; `fontFace` maps the pair to that name.
+import { FontDisplay } from 'expo-font';
 import { Fraunces_400Regular } from '@expo-google-fonts/fraunces/400Regular';
 import { Fraunces_500Medium } from '@expo-google-fonts/fraunces/500Medium';
 import { Fraunces_600SemiBold } from '@expo-google-fonts/fraunces/600SemiBold';
@@ -56,12 +57,16 @@ export const shippedFonts: Record<string, number> = {
 /** The faces the sign-in pages draw with: the first screen waits for these only. */
 export const firstScreenFaces = ['Outfit_600SemiBold', 'Fraunces_600SemiBold'] as const;
 
+/** A font to register: the file, and on the web text shows in a fallback face until it arrives. */
+type FontEntry = { uri: number; display: FontDisplay };
+
 /** The shipped fonts split into what the first screen needs and the rest. */
-export function fontsByUrgency(): { first: Record<string, number>; later: Record<string, number> } {
-  const first: Record<string, number> = {};
-  const later: Record<string, number> = {};
+export function fontsByUrgency(): { first: Record<string, FontEntry>; later: Record<string, FontEntry> } {
+  const first: Record<string, FontEntry> = {};
+  const later: Record<string, FontEntry> = {};
   for (const [name, file] of Object.entries(shippedFonts)) {
-    ((firstScreenFaces as readonly string[]).includes(name) ? first : later)[name] = file;
+    const entry = { uri: file, display: FontDisplay.SWAP };
+    ((firstScreenFaces as readonly string[]).includes(name) ? first : later)[name] = entry;
   }
   return { first, later };
 }

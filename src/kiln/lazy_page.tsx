@@ -1,6 +1,6 @@
 // Pages past the sign-in flow load on first use; while their code arrives the page shows its dark
 // ground and the ring, as the page itself looks while its answer loads.
-import { Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { KilnTheme } from './kiln_theme';
@@ -18,6 +18,53 @@ export function LazyPage({ children }: { children: ReactNode }) {
       {children}
     </Suspense>
   );
+}
+
+/** A lazily loaded page with its props, behind the ring while its code arrives. */
+export function lazyPage<P extends object>(Page: ComponentType<P>, props: P) {
+  return (
+    <LazyPage>
+      <Page {...props} />
+    </LazyPage>
+  );
+}
+
+/** A module loaded on demand whose exports are drawn as components. */
+export type LazyModule<M> = {
+  /** Starts loading (once); resolves when the module is in. */
+  preload: () => Promise<M>;
+  /** A component that suspends until the module is in, and draws at once when it already is. */
+  component: <P extends object>(
+    pick: (module: M) => ComponentType<P>,
+  ) => LazyExoticComponent<ComponentType<P>>;
+};
+
+/**
+ * Wraps `load` (an `import()` of one module) so that all pages taken from it share one chunk, and so
+ * that once `preload` has brought it in, a page drawn for the first time does not flash the ring.
+ */
+export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
+  let loaded: M | undefined;
+  let loading: Promise<M> | undefined;
+  const preload = () =>
+    (loading ??= load().then(
+      (module) => (loaded = module),
+      (error: unknown) => {
+        // A failed download may succeed on the next try.
+        loading = undefined;
+        throw error;
+      },
+    ));
+  function component<P extends object>(pick: (module: M) => ComponentType<P>) {
+    type Loaded = { default: ComponentType<P> };
+    return lazy((): Promise<Loaded> => {
+      if (loaded === undefined) return preload().then((module) => ({ default: pick(module) }));
+      // React takes a thenable that answers at once as already resolved: no fallback frame.
+      const ready: Loaded = { default: pick(loaded) };
+      return { then: (resolve: (value: Loaded) => void) => resolve(ready) } as Promise<Loaded>;
+    });
+  }
+  return { preload, component };
 }
 
 const styles = StyleSheet.create({

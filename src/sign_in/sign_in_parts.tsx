@@ -1,8 +1,8 @@
 // The pieces every sign-in page is made of: the dark page with the logo, the centred texts, the
 // text and password fields, and the two button styles.
-import { Image } from 'expo-image';
 import { forwardRef, useState, type ReactNode } from 'react';
 import {
+  Image,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -54,7 +54,7 @@ export function SignInLogo() {
     <Image
       source={logoAsset}
       style={[styles.logo, { width: logoWidth, height: logoWidth / LOGO_ASPECT }]}
-      contentFit="contain"
+      resizeMode="contain"
       accessibilityLabel="Tallowmere"
       accessibilityRole="image"
       // On the web the role lands on the picture's outer box, which needs its own name.
@@ -99,6 +99,7 @@ export type SignInFieldProps = {
   testID: string;
   returnKeyType?: ReturnKeyTypeOptions;
   onSubmitEditing?: () => void;
+  onFocus?: () => void;
 };
 
 const kindProps: Record<FieldKind, TextInputProps> = {
@@ -122,7 +123,7 @@ const kindProps: Record<FieldKind, TextInputProps> = {
 
 /** A one-line text field; the keyboard's action key only moves on, it never starts the page's action. */
 export const SignInField = forwardRef<TextInput, SignInFieldProps>(function SignInField(
-  { hint, value, onChangeText, kind, testID, returnKeyType = 'next', onSubmitEditing },
+  { hint, value, onChangeText, kind, testID, returnKeyType = 'next', onSubmitEditing, onFocus },
   ref,
 ) {
   return (
@@ -139,6 +140,7 @@ export const SignInField = forwardRef<TextInput, SignInFieldProps>(function Sign
         returnKeyType={returnKeyType}
         submitBehavior={onSubmitEditing ? 'submit' : 'blurAndSubmit'}
         onSubmitEditing={onSubmitEditing}
+        onFocus={onFocus}
         {...kindProps[kind]}
       />
     </View>

@@ -14,6 +14,7 @@ import {
 import { KilnAppState } from '../app_state';
 import { navigationRef, pushNamed, type KilnRoute } from '../kiln/nav/nav';
 import { hideSnackbar } from '../kiln/snackbar';
+import { laterPages } from '../later_page_loader';
 import { signInRoutes } from '../sign_in_routes';
 
 const tabNames = ['Home', 'GroupList', 'SearchContent', 'profile'];
@@ -91,6 +92,8 @@ export async function renderSignInApp(
   Object.assign(state, { BaseURL: baseUrl, apiToken, userID });
   KilnAppState.setInstance(state);
   hideSnackbar();
+  // As in the app once the member is on the entry page: the next pages' code is already in.
+  await laterPages.preload();
 
   renderAppRouter(routes);
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));

@@ -1,0 +1,17 @@
+// The pages past the entry page, loaded together: on first use, or ahead of it once the member is
+// about to need them (signed in at start, or typing an address on the entry page).
+import * as Font from 'expo-font';
+
+import { fontsByUrgency } from './kiln/kiln_fonts';
+import { lazyModule } from './kiln/lazy_page';
+
+export const laterPages = lazyModule(() => {
+  // The faces only these pages draw with come along.
+  Font.loadAsync(fontsByUrgency().later).catch(() => undefined);
+  return import('./later_pages');
+});
+
+/** Starts fetching the later pages (once). Never fails: a page still loads on first use. */
+export function preloadLaterPages(): void {
+  laterPages.preload().catch(() => undefined);
+}

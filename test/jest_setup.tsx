@@ -1,0 +1,26 @@
+// Shared set-up for the component and unit tests. (The testing library registers its matchers itself.)
+
+// The device's preference store is native; tests use the library's in-memory stand-in.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// The platform video player is native: a stand-in that takes a source text and never loads it. The
+// player's own tests put a scriptable one in its place.
+jest.mock('expo-video', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const player = (source: unknown) => {
+    if (typeof source !== 'string')
+      throw new TypeError(`a video source must be a text, got ${typeof source}`);
+    return {
+      playing: false,
+      loop: false,
+      videoTrack: null,
+      addListener: () => ({ remove: () => undefined }),
+      play: () => undefined,
+      pause: () => undefined,
+      release: () => undefined,
+    };
+  };
+  return { useVideoPlayer: player, VideoView: () => <View /> };
+});
