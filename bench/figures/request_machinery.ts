@@ -41,6 +41,8 @@ export async function measureRequestMachinery(
     minify: true,
     format: 'iife',
     platform: 'browser',
+    // The web build's own twins (Metro picks `.web.ts` first for the browser).
+    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js'],
     target: 'chrome120',
     outfile: script,
     define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },

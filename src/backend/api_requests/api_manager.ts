@@ -2,7 +2,7 @@
 // The answer's bytes are decoded here rather than by fetch, so the charset rules are the same
 // on native and web.
 import { debugLog } from '../../kiln/debug_log';
-import { platformFetchOptions } from './fetch_options';
+import { platformFetch } from './platform_fetch';
 
 export const ApiCallType = {
   GET: 'GET',
@@ -222,8 +222,7 @@ async function send(
 ): Promise<Response> {
   try {
     // Pairs keep the headers in the order the call built them.
-    return await fetch(url, {
-      ...platformFetchOptions,
+    return await platformFetch(url, {
       method,
       headers: Object.entries(init.headers),
       body: init.body,
