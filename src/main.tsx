@@ -30,10 +30,9 @@ export const SPLASH_MILLISECONDS = 1000;
  */
 export function prepareApp(): Promise<void> {
   if (!preparing) {
+    const state = KilnAppState.instance.loaded;
     const faces = Font.loadAsync(fontsByUrgency().first).catch(() => undefined);
-    preparing = Promise.all([KilnAppState.instance.loaded, WAIT_FOR_FIRST_FACES && faces]).then(
-      () => undefined,
-    );
+    preparing = Promise.all([state, WAIT_FOR_FIRST_FACES && faces]).then(() => undefined);
   }
   return preparing;
 }
@@ -48,6 +47,9 @@ export function MyApp() {
   });
 
   useEffect(() => {
+    // Set up during the splash rather than before it: no page asks the backend or turns before then.
+    installSessionGuard();
+    lockPortrait();
     // A member still signed in goes straight on to Home after the splash: its code loads meanwhile.
     if (KilnAppState.instance.apiToken !== '') preloadLaterPages();
     // The second counts from the state's creation, not from the end of the first drawing.
@@ -94,12 +96,10 @@ function Boot() {
 }
 
 export function main(): void {
+  // First of all, so the stores are read while the UI toolkit comes up and draws its first frame.
+  void prepareApp();
   // The English-only app resolves every device locale to plain "en".
   void KilnLocalizationsDelegate.isSupported(supportedLocale);
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
-  lockPortrait();
-  installSessionGuard();
-  // The stores are read while the UI toolkit draws its first frame.
-  void prepareApp();
   registerRootComponent(Boot);
 }
