@@ -1,6 +1,8 @@
 // Memory: 50 rounds of opening a post (with its video) from Home's featured row and going back
 // with the post's own back button. The JS heap is read through CDP after a forced garbage
 // collection: once after the first round (the baseline), and after each of the last five rounds.
+// A heap snapshot after the first and the last round splits the heap by kind, so the notes show what
+// grew: the engine's compiled machine code or the objects the app (or anything else) keeps.
 import type { CDPSession, Page } from 'playwright-core';
 
 import { byTestId, sleep, spread, type FigureResult } from '../harness';
@@ -15,6 +17,57 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   return usage.usedSize / MB;
+}
+
+type HeapSnapshotJson = {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+  strings: string[];
+};
+
+/** What the kinds of a heap snapshot's nodes add up to, in bytes. */
+type HeapKinds = { machineCode: number; otherCode: number; jsData: number; engine: number; blink: number };
+
+// V8's optimized and baseline code and what hangs off it (relocation and deoptimization data).
+const MACHINE_CODE =
+  /^system \/ (InstructionStream|Code|CodeWrapper|TrustedByteArray|ProtectedFixedArray|TrustedWeakFixedArray)$/;
+
+async function heapKinds(cdp: CDPSession): Promise<HeapKinds> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snapshot = JSON.parse(chunks.join('')) as HeapSnapshotJson;
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const kinds: HeapKinds = { machineCode: 0, otherCode: 0, jsData: 0, engine: 0, blink: 0 };
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const type = types[snapshot.nodes[i + typeAt]];
+    const name = snapshot.strings[snapshot.nodes[i + nameAt]];
+    const size = snapshot.nodes[i + sizeAt];
+    if (type === 'code') kinds[MACHINE_CODE.test(name) ? 'machineCode' : 'otherCode'] += size;
+    // Blink's own objects live outside the JS heap that Runtime.getHeapUsage reports.
+    else if (type === 'native') kinds[name.startsWith('system /') ? 'engine' : 'blink'] += size;
+    else if (type !== 'synthetic') kinds.jsData += size;
+  }
+  return kinds;
+}
+
+function kindNotes(first: HeapKinds, last: HeapKinds, rounds: number): string[] {
+  const perRound = (key: keyof HeapKinds) =>
+    `${((last[key] - first[key]) / 1024 / (rounds - 1)).toFixed(1)} KB`;
+  const withoutCode = (k: HeapKinds) => k.otherCode + k.jsData + k.engine;
+  return [
+    `heap snapshot, growth per round from round 1 to ${rounds}: compiled machine code (V8's JIT) ${perRound('machineCode')}, ` +
+      `bytecode, feedback and other code ${perRound('otherCode')}, JS objects, arrays, strings and shapes ${perRound('jsData')}, ` +
+      `V8 internals ${perRound('engine')}; Blink objects outside the JS heap ${perRound('blink')}`,
+    `heap snapshot without compiled machine code: round ${rounds} against round 1: ${(withoutCode(last) / withoutCode(first)).toFixed(3)}×`,
+  ];
 }
 
 /** The first post of the featured row that has a video, so players are part of every round. */
@@ -49,6 +102,7 @@ export async function measureMemory(env: BenchEnv, rounds: number): Promise<Figu
     await cdp.send('HeapProfiler.enable');
     await openAndBack(page, card);
     const first = [await heapAfterGc(cdp), await heapAfterGc(cdp), await heapAfterGc(cdp)];
+    const firstKinds = await heapKinds(cdp);
     const last: number[] = [];
     const trend: string[] = [];
     for (let round = 2; round <= rounds; round++) {
@@ -56,6 +110,7 @@ export async function measureMemory(env: BenchEnv, rounds: number): Promise<Figu
       if (round > rounds - 5) last.push(await heapAfterGc(cdp));
       else if (round % 10 === 0) trend.push(`${round}: ${(await heapAfterGc(cdp)).toFixed(2)}`);
     }
+    const lastKinds = await heapKinds(cdp);
     const baseline = spread(first);
     const tenth = Number(trend[0]?.split(': ')[1]);
     const ratio = spread(last.map((heap) => heap / baseline.median));
@@ -73,6 +128,7 @@ export async function measureMemory(env: BenchEnv, rounds: number): Promise<Figu
       notes: [
         `post opened: featured card ${index} (with video); heap read after rounds ${rounds - 4}–${rounds}`,
         `heap (MB) after round ${trend.join(', ')}; last five against round 10: ${(spread(last).median / tenth).toFixed(2)}×`,
+        ...kindNotes(firstKinds, lastKinds, rounds),
       ],
     };
   } finally {
