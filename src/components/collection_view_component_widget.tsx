@@ -1,6 +1,6 @@
 // A collection's body: its header picture, name and short description, then its posts in a
 // two-column grid. The page column is the grid's own list, so a long collection stays virtualised.
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { JsonValue } from '../backend/api_requests/api_manager';
@@ -8,7 +8,6 @@ import { KilnBottomSheet } from '../kiln/bottom_sheet';
 import { KilnGrid } from '../kiln/kiln_list';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { NetworkImage } from '../kiln/network_image';
-import { ProgressRing } from '../kiln/progress_ring';
 import { ApiCallView } from '../kiln/use_api_call';
 import {
   imageURL,
@@ -19,11 +18,7 @@ import {
   textAt,
   useCollectionCall,
 } from './topic_carousel_widget';
-
-// The HTML renderer comes with the sheet; it loads when a member first opens a description.
-const DescriptionBottomSheetWidget = lazy(() =>
-  import('./description_bottom_sheet_widget').then((m) => ({ default: m.DescriptionBottomSheetWidget })),
-);
+import { DescriptionBottomSheetWidget } from './description_bottom_sheet_widget';
 
 const GRID_MARGIN = 12;
 const GRID_SPACING = 10;
@@ -54,9 +49,7 @@ export function CollectionViewComponentWidget({
           onClose={() => setDescribing(false)}
           testID="collectionView.descriptionSheet"
         >
-          <Suspense fallback={<SheetPlaceholder />}>
-            <DescriptionBottomSheetWidget collectionID={collectionID} />
-          </Suspense>
+          <DescriptionBottomSheetWidget collectionID={collectionID} />
         </KilnBottomSheet>
       )}
     </View>
@@ -181,14 +174,6 @@ function usePictureAspect(uri: string): number | undefined {
   return known?.uri === uri ? known.aspect : undefined;
 }
 
-function SheetPlaceholder() {
-  return (
-    <View style={styles.sheetPlaceholder}>
-      <ProgressRing />
-    </View>
-  );
-}
-
 const fraunces = (fontSize: number, color: string, fontWeight?: '300' | '400') =>
   KilnTheme.bodyText1.override({ fontFamily: 'Fraunces', color, fontSize, fontWeight });
 
@@ -205,12 +190,4 @@ const styles = StyleSheet.create({
   cell: { flex: 1, alignItems: 'center' },
   cellPicture: { height: 100, borderRadius: 12 },
   cellTitle: { ...fraunces(14, KilnTheme.cream), alignSelf: 'stretch', marginTop: 5 },
-  sheetPlaceholder: {
-    height: 350,
-    backgroundColor: KilnTheme.inkText,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

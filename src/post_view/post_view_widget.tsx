@@ -1,13 +1,14 @@
 // The page of one post: its video fixed at the top, then one scrolling list (title, comment count,
 // author, short description, then the comments with their replies), and the comment bar at the bottom.
 import { Image } from 'expo-image';
-import { lazy, Suspense, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KilnAppState } from '../app_state';
 import { GetChatByIDCall, GetContentByIDCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
+import { DescriptionPostIDWidget } from '../components/description_post_i_d_widget';
 import { ReplyToCommentWidget } from '../components/reply_to_comment_widget';
 import { KilnBottomSheet } from '../kiln/bottom_sheet';
 import { DismissKeyboardView } from '../kiln/dismiss_keyboard_view';
@@ -37,11 +38,6 @@ import {
   useMemberCall,
   useScreenMetricsKey,
 } from './comment_parts';
-
-// The description sheet brings the HTML renderer; it loads when the sheet is first opened.
-const DescriptionPostIDWidget = lazy(() =>
-  import('../components/description_post_i_d_widget').then((m) => ({ default: m.DescriptionPostIDWidget })),
-);
 
 export type PostViewWidgetProps = {
   postID: number | undefined;
@@ -161,9 +157,7 @@ function PostBody({ postID, generation, redraw }: BodyProps) {
             testID="postView.sheet"
           >
             {sheet?.kind === 'description' ? (
-              <Suspense fallback={<SheetPlaceholder />}>
-                <DescriptionPostIDWidget postID={sheet.postID} />
-              </Suspense>
+              <DescriptionPostIDWidget postID={sheet.postID} />
             ) : sheet?.kind === 'reply' ? (
               <ReplyToCommentWidget postID={postID} commentID={sheet.commentID} comment={sheet.comment} />
             ) : null}
@@ -239,14 +233,6 @@ function PostHeader({ post, openSheet }: { post: unknown; openSheet: OpenSheet }
           </Pressable>
         ) : null}
       </View>
-    </View>
-  );
-}
-
-function SheetPlaceholder() {
-  return (
-    <View style={[styles.sheetPlaceholder, styles.centred]}>
-      <ProgressRing />
     </View>
   );
 }
@@ -411,12 +397,6 @@ const styles = StyleSheet.create({
   description: { fontFamily: fraunces('300'), fontSize: 14, lineHeight: 19, color: KilnTheme.cream },
   readMore: { marginTop: 4, alignSelf: 'flex-start' },
   readMoreText: { fontFamily: fraunces('400'), fontSize: 12, color: KilnTheme.accentAmber },
-  sheetPlaceholder: {
-    height: 350,
-    backgroundColor: KilnTheme.inkText,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-  },
   entry: { flexDirection: 'row', alignItems: 'flex-start', marginHorizontal: 15, marginBottom: 14 },
   entryColumn: { marginLeft: 10, marginRight: 10, marginBottom: 10, flexShrink: 1 },
   replyLink: { marginLeft: 12, marginRight: 10, marginTop: 6, alignSelf: 'flex-start' },
