@@ -43,18 +43,21 @@ export async function traceFrames<T>(
 }
 
 /**
- * Scrolls the marked element by `step` pixels each animation frame until its end stays put, from
- * the top; resolves with the frames run and the final scroll height.
+ * Scrolls the marked element by `step` pixels each animation frame, from `from` (the top when not
+ * given) until it reaches `to` or its end stays put; resolves with the frames run and the final
+ * scroll height.
  */
 export function scrollThrough(
   page: Page,
   name: string,
   step: number,
+  stretch: { from?: number; to?: number } = {},
 ): Promise<{ steps: number; height: number; ms: number }> {
   return page.evaluate(
-    ({ name, step }) =>
+    ({ name, step, from, to }) =>
       new Promise<{ steps: number; height: number; ms: number }>((resolve) => {
         const el = document.querySelector(`[data-bench-scroll="${name}"]`) as HTMLElement;
+        if (from !== undefined) el.scrollTop = from;
         let still = 0;
         let steps = 0;
         let last = el.scrollTop;
@@ -64,12 +67,12 @@ export function scrollThrough(
           steps++;
           still = el.scrollTop === last ? still + 1 : 0;
           last = el.scrollTop;
-          if (still >= 10 || steps > 5000)
+          if (still >= 10 || steps > 5000 || (to !== undefined && el.scrollTop >= to))
             return resolve({ steps, height: el.scrollHeight, ms: performance.now() - start });
           requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
       }),
-    { name, step },
+    { name, step, from: stretch.from, to: stretch.to },
   );
 }

@@ -1,7 +1,9 @@
 // The long discussion: the bench group's 1,000 posts are loaded through "Load More" (ten a page),
-// then the list is scrolled through at a fixed step per frame while Chromium's compositor counts the
-// dropped frames. The baseline scrolls a plain static list of the same height by the same step in
-// the same viewport. Ratios add one frame to both sides so a baseline of zero stays comparable.
+// then the list is scrolled at a fixed step per frame while Chromium's compositor counts the dropped
+// frames, each round a third of the list, so the three rounds go through all of it. The baseline
+// scrolls a plain static list of the same height, in a box of the same size at the same place, by
+// the same step over the same stretch, with the pointer resting at the same point above both lists.
+// Ratios add one frame to both sides so a baseline of zero stays comparable.
 import type { Browser, Page } from 'playwright-core';
 
 import { BENCH_LONG_GROUP_SLUG, BENCH_POST_COUNT } from '../../server/seed/bench_seed';
@@ -12,21 +14,28 @@ import { signedInPage, type BenchEnv } from '../pages';
 
 const contentsPath = `/api/group/${BENCH_LONG_GROUP_SLUG}/contents`;
 
-async function loadEverything(page: Page): Promise<{ posts: number; presses: number; ms: number }> {
-  let posts = 0;
-  let lastItems = -1;
+/** Counts the posts of every contents answer from now on (the first page's answer included). */
+function countContents(page: Page): { posts: number; lastItems: number } {
+  const count = { posts: 0, lastItems: -1 };
   page.on('response', async (response) => {
     if (!new URL(response.url()).pathname.endsWith(contentsPath)) return;
     if (response.request().method() !== 'GET') return;
     const body = (await response.json().catch(() => undefined)) as { items?: unknown[] } | undefined;
-    lastItems = body?.items?.length ?? 0;
-    posts += lastItems;
+    count.lastItems = body?.items?.length ?? 0;
+    count.posts += count.lastItems;
   });
+  return count;
+}
+
+async function loadEverything(
+  page: Page,
+  count: { posts: number; lastItems: number },
+): Promise<{ posts: number; presses: number; ms: number }> {
   await page.locator('[data-testid^="groupHome.post."]').first().waitFor({ timeout: 20_000 });
   const button = page.locator(byTestId('groupHome.loadMore')).last();
   const start = Date.now();
   let presses = 0;
-  while (posts < BENCH_POST_COUNT && presses < 150) {
+  while (count.posts < BENCH_POST_COUNT && presses < 150) {
     const answered = page.waitForResponse(
       (r) => new URL(r.url()).pathname.endsWith(contentsPath) && r.request().method() === 'GET',
       { timeout: 15_000 },
@@ -43,15 +52,40 @@ async function loadEverything(page: Page): Promise<{ posts: number; presses: num
       null,
       { timeout: 15_000 },
     );
-    if (lastItems === 0) break;
+    if (count.lastItems === 0) break;
   }
-  return { posts, presses, ms: Date.now() - start };
+  return { posts: count.posts, presses, ms: Date.now() - start };
+}
+
+/** The fastest fling the phone platforms allow (Android caps a fling at 8,000 dp/s), held throughout. */
+const FLING_PX_PER_S = 8000;
+
+type Box = { left: number; top: number; width: number; height: number; scrollHeight: number };
+type Stretch = { from: number; to: number };
+
+/**
+ * Where the pointer rests while a list scrolls: above it, as with a finger-flung phone list, which
+ * has no pointer hovering its rows. The same point for the app and the baseline.
+ */
+const restingPoint = (box: Box) => ({ x: box.left + box.width / 2, y: box.top / 2 });
+
+async function scrollStretch(page: Page, name: string, box: Box, step: number, stretch: Stretch) {
+  await page.mouse.move(restingPoint(box).x, restingPoint(box).y);
+  await page.evaluate(
+    ({ name, from }) => {
+      (document.querySelector(`[data-bench-scroll="${name}"]`) as HTMLElement).scrollTop = from;
+    },
+    { name, from: stretch.from },
+  );
+  await sleep(500);
+  return traceFrames(page, () => scrollThrough(page, name, step, { to: stretch.to }));
 }
 
 async function staticListFrames(
   browser: Browser,
-  size: { width: number; height: number; scrollHeight: number },
+  size: Box,
   step: number,
+  stretch: Stretch,
 ): Promise<FrameCount> {
   const context = await browser.newContext({ viewport: phone });
   try {
@@ -64,10 +98,10 @@ async function staticListFrames(
         `<div style="height:${row}px;box-sizing:border-box;padding:8px;border-bottom:1px solid #333;font:15px sans-serif">Post ${i + 1}: what has worked for you this week?</div>`,
     ).join('');
     await page.setContent(
-      `<body style="margin:0;background:#090F13;color:#F8F4F1"><div data-bench-scroll="static" style="width:${size.width}px;height:${size.height}px;overflow-y:auto">${rows}</div></body>`,
+      `<body style="margin:0;background:#090F13;color:#F8F4F1"><div data-bench-scroll="static" style="position:absolute;left:${size.left}px;top:${size.top}px;width:${size.width}px;height:${size.height}px;overflow-y:auto">${rows}</div></body>`,
     );
     await sleep(300);
-    return (await traceFrames(page, () => scrollThrough(page, 'static', step))).frames;
+    return (await scrollStretch(page, 'static', size, step, stretch)).frames;
   } finally {
     await context.close();
   }
@@ -77,11 +111,13 @@ export async function measureDiscussionScroll(env: BenchEnv, rounds: number): Pr
   const { context, page } = await signedInPage(env);
   try {
     await page.locator('[data-testid="navBarPage.tab.GroupList"]').last().click();
+    // Counted from before the group opens, so the first page's answer cannot slip by.
+    const count = countContents(page);
     await page
       .locator(byTestId(`groupList.card.${BENCH_LONG_GROUP_SLUG}`))
       .last()
       .click();
-    const loaded = await loadEverything(page);
+    const loaded = await loadEverything(page, count);
     if (loaded.posts < BENCH_POST_COUNT)
       throw new Error(`"Load More" loaded ${loaded.posts} of ${BENCH_POST_COUNT} posts`);
     if (!(await markScroller(page, 'groupHome.discussion', 'discussion'))) {
@@ -100,22 +136,29 @@ export async function measureDiscussionScroll(env: BenchEnv, rounds: number): Pr
       });
       throw new Error(`the discussion does not scroll: ${JSON.stringify(dump)}`);
     }
-    const size = await page.evaluate(() => {
+    const size: Box = await page.evaluate(() => {
       const el = document.querySelector('[data-bench-scroll="discussion"]') as HTMLElement;
-      return { width: el.clientWidth, height: el.clientHeight, scrollHeight: el.scrollHeight };
+      const rect = el.getBoundingClientRect();
+      return {
+        left: rect.left + el.clientLeft,
+        top: rect.top + el.clientTop,
+        width: el.clientWidth,
+        height: el.clientHeight,
+        scrollHeight: el.scrollHeight,
+      };
     });
-    // About 600 frames (ten seconds) for the whole list: a brisk fling, repeated.
-    const step = Math.max(60, Math.ceil(size.scrollHeight / 600));
+    const step = Math.ceil(FLING_PX_PER_S / 60);
+    const stretchOf = (round: number, height: number): Stretch => ({
+      from: Math.floor((round * height) / rounds),
+      to: Math.floor(((round + 1) * height) / rounds),
+    });
     const app: FrameCount[] = [];
     const base: FrameCount[] = [];
     const mounted: number[] = [];
     let finalHeight = size.scrollHeight;
     for (let i = 0; i < rounds; i++) {
-      await page.evaluate(() => {
-        (document.querySelector('[data-bench-scroll="discussion"]') as HTMLElement).scrollTop = 0;
-      });
-      await sleep(500);
-      const run = await traceFrames(page, () => scrollThrough(page, 'discussion', step));
+      const stretch = stretchOf(i, finalHeight);
+      const run = await scrollStretch(page, 'discussion', size, step, stretch);
       app.push(run.frames);
       finalHeight = run.result.height;
       mounted.push(
@@ -126,7 +169,7 @@ export async function measureDiscussionScroll(env: BenchEnv, rounds: number): Pr
             ).length,
         ),
       );
-      base.push(await staticListFrames(env.browser, { ...size, scrollHeight: finalHeight }, step));
+      base.push(await staticListFrames(env.browser, { ...size, scrollHeight: finalHeight }, step, stretch));
     }
     const ratio = spread(app.map((a, i) => (a.dropped + 1) / (base[i].dropped + 1)));
     return {
@@ -142,7 +185,7 @@ export async function measureDiscussionScroll(env: BenchEnv, rounds: number): Pr
       status: 'measured',
       notes: [
         `loaded ${loaded.posts} posts with ${loaded.presses} presses of "Load More" in ${(loaded.ms / 1000).toFixed(1)} s`,
-        `list height ${Math.round(finalHeight)} px, ${step} px a frame (${Math.round((step * 1000) / 16.7)} px/s at 60 fps); frames presented app ${spread(app.map((a) => a.presented)).median}, baseline ${spread(base.map((b) => b.presented)).median}`,
+        `list height ${Math.round(finalHeight)} px, a third of it a round, ${step} px a frame (${Math.round((step * 1000) / 16.7)} px/s at 60 fps); frames presented app ${spread(app.map((a) => a.presented)).median}, baseline ${spread(base.map((b) => b.presented)).median}`,
         `post cards mounted at the end: ${mounted.join(', ')}; ratio = (dropped + 1) / (baseline dropped + 1)`,
       ],
     };

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { openApp, screenshot, sharedBrowser, withScreenshotOnFailure } from '../browser';
+import sharp from 'sharp';
+
+import { appUrl, openApp, phone, screenshot, sharedBrowser, withScreenshotOnFailure } from '../browser';
 
 describe('start-up', () => {
   const browser = sharedBrowser();
@@ -31,4 +33,36 @@ describe('start-up', () => {
       await context.close();
     });
   }
+
+  test('the page shows the logo before its code has arrived, and drops it once the entry page is up', async (t) => {
+    const context = await browser().newContext({ viewport: phone });
+    const page = await context.newPage();
+    await withScreenshotOnFailure(t, page, async () => {
+      // Hold the code back: what the member sees meanwhile is the page alone.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/_expo/static/js/**', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(appUrl(), { waitUntil: 'commit' });
+      const logo = page.locator('#boot-splash img');
+      await logo.waitFor();
+      assert.ok(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0));
+      const box = await logo.boundingBox();
+      assert.equal(box?.width, phone.width);
+      // Drawn, not just laid out: the wordmark's light pixels are on the screen.
+      const shot = await page.screenshot({ clip: box ?? undefined });
+      const { channels } = await sharp(shot).stats();
+      assert.ok(Math.max(...channels.slice(0, 3).map((c) => c.max)) > 200, 'the logo is covered');
+      // Readers are not told about it: the app's own splash names the logo.
+      assert.equal(await page.locator('#boot-splash').getAttribute('aria-hidden'), 'true');
+      await screenshot(page, 'startup_before_code');
+
+      release();
+      await page.getByTestId('entryPage').waitFor();
+      assert.equal(await page.locator('#boot-splash').count(), 0);
+    });
+    await context.close();
+  });
 });

@@ -1,5 +1,5 @@
 // The cards of a group's page: a person (admin or member) and a post of the discussion.
-import { memo, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { shownText } from '../group_list/shown_text';
@@ -55,40 +55,63 @@ function present(value: unknown): value is string | number | boolean {
   return value !== undefined && value !== null;
 }
 
+/**
+ * The field at `keys` of a post, as "$.a.b" reads it. Recycled cards read a new post on almost every
+ * frame of a fling, so this walks the object directly rather than evaluating a path each time.
+ */
+function field(post: unknown, ...keys: string[]): unknown {
+  let value = post;
+  for (const key of keys) {
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
+    value = (value as Record<string, unknown>)[key];
+  }
+  return value;
+}
+
+/** The post's "$.id", which also keys its card. */
+export function postID(post: unknown): unknown {
+  return field(post, 'id');
+}
+
 /** Whether a post card shows a picture: cards with and without one recycle separately. */
 export function postCardType(post: unknown): 'withImage' | 'text' {
-  return present(getJsonField(post, '$.featuredImage')) ? 'withImage' : 'text';
+  return present(field(post, 'featuredImage')) ? 'withImage' : 'text';
 }
 
 /** What a post card shows, read from its answer once per post rather than on every drawing. */
 function readPost(post: unknown) {
-  const name = shownText(getJsonField(post, '$.User.name'));
-  const title = getJsonField(post, '$.title');
+  const name = shownText(field(post, 'User', 'name'));
+  const title = field(post, 'title');
+  const image = field(post, 'featuredImage');
   return {
     name,
-    title,
-    image: getJsonField(post, '$.featuredImage'),
-    photo: pfpNullImage(jsonText(getJsonField(post, '$.User.photoUrl'))),
-    description: maybeHandleOverflow(shownText(getJsonField(post, '$.descriptionPlain'))),
-    likes: shownText(getJsonField(post, '$.likeCount')),
-    comments: shownText(getJsonField(post, '$.commentCount')),
+    title: present(title) ? jsonText(title) : null,
+    image: present(image) ? `${imageBaseURL}${jsonText(image)}` : null,
+    photo: pfpNullImage(jsonText(field(post, 'User', 'photoUrl'))),
+    description: maybeHandleOverflow(shownText(field(post, 'descriptionPlain'))),
+    likes: shownText(field(post, 'likeCount')),
+    comments: shownText(field(post, 'commentCount')),
     headerLabel: [name, present(title) ? jsonText(title) : ''].filter((t) => t !== '').join(', '),
   };
 }
 
-// Long discussions scroll through many cards: a card redraws only when its post or size changes.
+// Long discussions scroll through many cards: a card redraws only when its post or size changes, and
+// draws as few views as its layout needs (each one is work again whenever a card is recycled).
 export const PostCard = memo(function PostCard({ post, testID }: { post: unknown; testID: string }) {
   const { width } = useWindowDimensions();
   const { name, title, image, photo, description, likes, comments, headerLabel } = useMemo(
     () => readPost(post),
     [post],
   );
+  const imageStyle = useMemo(() => ({ width, height: 200 }), [width]);
+  const openWithLike = useCallback(() => openPost(post, true), [post]);
+  const openComments = useCallback(() => openPost(post, false), [post]);
 
   return (
     <View testID={testID} style={styles.postCard}>
       <Pressable
         testID={`${testID}.header`}
-        onPress={() => openPost(post, true)}
+        onPress={openWithLike}
         accessibilityRole="button"
         accessibilityLabel={headerLabel === '' ? 'Open post' : `Open post: ${headerLabel}`}
         style={styles.postHeader}
@@ -98,41 +121,38 @@ export const PostCard = memo(function PostCard({ post, testID }: { post: unknown
           <Text style={styles.author} numberOfLines={1}>
             {name}
           </Text>
-          {present(title) ? (
+          {title !== null ? (
             <Text testID={`${testID}.title`} style={styles.title} numberOfLines={2}>
-              {jsonText(title)}
+              {title}
             </Text>
           ) : null}
         </View>
       </Pressable>
 
-      {/* The padding sits outside the clamped text, so no fourth line peeks through it. */}
-      <View style={styles.descriptionBox}>
-        <Text style={styles.description} numberOfLines={3}>
-          {description}
-        </Text>
-      </View>
+      {/* The space sits outside the clamped text (margins, not padding), so no fourth line peeks through it. */}
+      <Text style={styles.description} numberOfLines={3}>
+        {description}
+      </Text>
 
-      {present(image) ? (
+      {image !== null ? (
         <Pressable
           testID={`${testID}.image`}
-          onPress={() => openPost(post, true)}
+          onPress={openWithLike}
           accessibilityRole="button"
           accessibilityLabel="Open post"
         >
-          <NetworkImage uri={`${imageBaseURL}${jsonText(image)}`} style={{ width, height: 200 }} />
+          <NetworkImage uri={image} style={imageStyle} />
         </Pressable>
       ) : null}
 
-      <View style={styles.divider} />
-
+      {/* The thin divider is the row's top border. */}
       <View style={styles.counts}>
         <Text style={styles.count} accessibilityLabel={`${likes} likes`}>
           {likes}
         </Text>
         <Pressable
           testID={`${testID}.comments`}
-          onPress={() => openPost(post, false)}
+          onPress={openComments}
           accessibilityRole="button"
           accessibilityLabel={`${comments} comments`}
           hitSlop={8}
@@ -182,15 +202,27 @@ const styles = StyleSheet.create({
   postHeaderTexts: { flex: 1 },
   author: geomanist(15, KilnTheme.cream),
   title: { ...geomanist(14, KilnTheme.accentAmber, true), marginTop: 2 },
-  descriptionBox: { paddingHorizontal: 14, paddingVertical: 10 },
-  description: KilnTheme.bodyText2.override({
-    fontFamily: 'Outfit',
-    color: KilnTheme.lightGray,
-    fontSize: 14,
-    lineHeight: 1.45,
-  }),
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#33414A', marginTop: 4 },
-  counts: { flexDirection: 'row', alignItems: 'center', gap: 18, paddingHorizontal: 14, minHeight: 44 },
+  description: {
+    ...KilnTheme.bodyText2.override({
+      fontFamily: 'Outfit',
+      color: KilnTheme.lightGray,
+      fontSize: 14,
+      lineHeight: 1.45,
+    }),
+    marginHorizontal: 14,
+    marginVertical: 10,
+  },
+  counts: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 18,
+    paddingHorizontal: 14,
+    marginTop: 4,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#33414A',
+    // The border is inside the box: the row keeps its 44 below the line.
+    minHeight: 44 + StyleSheet.hairlineWidth,
+  },
   count: KilnTheme.bodyText2.override({ fontFamily: 'Outfit', color: KilnTheme.paleGray, fontSize: 14 }),
   commentButton: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44 },
 });

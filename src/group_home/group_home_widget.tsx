@@ -19,7 +19,7 @@ import { NetworkImage } from '../kiln/network_image';
 import { ApiCallView, useApiCall, useGeneration, type ApiCallState } from '../kiln/use_api_call';
 import { imageBaseURL } from '../settings';
 import { DiscussionPages, type DiscussionAnswer } from './discussion_pages';
-import { PostCard, postCardType, UserCard } from './group_cards';
+import { PostCard, postCardType, postID, UserCard } from './group_cards';
 
 export const ADMINS_PATH = '$.Users[?(@.UserGroup.role!="member")]';
 
@@ -216,12 +216,10 @@ function DiscussionTab({ contents, cover, onLoadMore }: DiscussionTabProps) {
       testID="groupHome.discussion"
       data={contents.response?.posts}
       keyExtractor={(post, i) => {
-        const id = getJsonField(post, '$.id');
+        const id = postID(post);
         return id === undefined ? `#${i}` : jsonText(id);
       }}
-      renderItem={(post) => (
-        <PostCard post={post} testID={`groupHome.post.${jsonText(getJsonField(post, '$.id'))}`} />
-      )}
+      renderItem={(post) => <PostCard post={post} testID={`groupHome.post.${jsonText(postID(post))}`} />}
       getItemType={postCardType}
       header={cover}
       footer={
