@@ -37,3 +37,17 @@ test('a failed download is tried again by the next load, and one load serves eve
   await expect(Promise.all([module.preload(), module.preload()])).resolves.toEqual([pages, pages]);
   expect(calls).toBe(2);
 });
+
+test('a page whose download fails keeps its ring and appears once a later try gets through', async () => {
+  let calls = 0;
+  const module = lazyModule(async () => {
+    calls++;
+    if (calls < 3) throw new Error('offline');
+    return pages;
+  }, 10);
+  const Page = module.component((m) => m.Page);
+  render(lazyPage(Page, { label: 'back online' }));
+  expect(screen.getByTestId('progressRing')).toBeOnTheScreen();
+  expect(await screen.findByText('back online')).toBeOnTheScreen();
+  expect(calls).toBe(3);
+});

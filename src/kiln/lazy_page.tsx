@@ -43,7 +43,7 @@ export type LazyModule<M> = {
  * Wraps `load` (an `import()` of one module) so that all pages taken from it share one chunk, and so
  * that once `preload` has brought it in, a page drawn for the first time does not flash the ring.
  */
-export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
+export function lazyModule<M>(load: () => Promise<M>, retryMs = 3000): LazyModule<M> {
   let loaded: M | undefined;
   let loading: Promise<M> | undefined;
   const preload = () =>
@@ -55,10 +55,14 @@ export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
         throw error;
       },
     ));
+  // A page keeps its ring while the download fails and appears once it gets through: a failure
+  // handed to React would stay with the page for the rest of the run.
+  const untilLoaded = (): Promise<M> =>
+    preload().catch(() => new Promise<M>((resolve) => setTimeout(() => resolve(untilLoaded()), retryMs)));
   function component<P extends object>(pick: (module: M) => ComponentType<P>) {
     type Loaded = { default: ComponentType<P> };
     return lazy((): Promise<Loaded> => {
-      if (loaded === undefined) return preload().then((module) => ({ default: pick(module) }));
+      if (loaded === undefined) return untilLoaded().then((module) => ({ default: pick(module) }));
       // React takes a thenable that answers at once as already resolved: no fallback frame.
       const ready: Loaded = { default: pick(loaded) };
       return { then: (resolve: (value: Loaded) => void) => resolve(ready) } as Promise<Loaded>;
