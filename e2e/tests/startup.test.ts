@@ -65,4 +65,26 @@ describe('start-up', () => {
     });
     await context.close();
   });
+
+  test('the next pages load while the address is typed, and a failed download is tried again', async (t) => {
+    const { page, context } = await openApp(browser());
+    await withScreenshotOnFailure(t, page, async () => {
+      const chunk = '**/_expo/static/js/web/later_pages-*.js';
+      let tries = 0;
+      await page.route(chunk, async (route) => {
+        tries++;
+        // The try made ahead and the page's own first try fail; the page's next try gets through.
+        if (tries <= 2) await route.abort('internetdisconnected');
+        else await route.continue();
+      });
+      const entry = page.getByTestId('entryPage');
+      await entry.waitFor();
+      // Focusing the field asks for the pages ahead.
+      await entry.getByTestId('entryPage.email').fill('newcomer@tallowmere.example');
+      await entry.getByTestId('entryPage.continue').click();
+      await page.getByTestId('newUser').waitFor({ timeout: 10_000 });
+      assert.ok(tries >= 3, `the pages were asked for ${tries} time(s)`);
+    });
+    await context.close();
+  });
 });
