@@ -4,7 +4,7 @@ import { Image, useWindowDimensions, View } from 'react-native';
 export const logoAsset = require('../assets/images/1628799245264-0282-Tallowmere--Main-Logo-FINAL-WEB-CLR-BKGD-1.webp');
 
 /** The logo's width over its height. */
-const LOGO_ASPECT = 2;
+export const LOGO_ASPECT = 2;
 
 /** The logo as wide as the screen, on a transparent background. */
 export function SplashImage() {

@@ -20,11 +20,10 @@ import { MaterialCommunityIcons } from '../kiln/icons';
 import { touchSlop } from '../kiln/kiln_icon_button';
 import { KilnTheme } from '../kiln/kiln_theme';
 import type { KilnButtonOptions } from '../kiln/kiln_widgets';
-import { logoAsset } from '../splash_image';
+import { LOGO_ASPECT, logoAsset } from '../splash_image';
 
 /** The forms keep a phone's width on a tablet, so lines stay short and the buttons in reach. */
 export const FORM_MAX_WIDTH = 440;
-const LOGO_ASPECT = 2;
 
 /** A sign-in page: a tap on the background closes the keyboard; the content scrolls above it. */
 export function SignInScreen({ testID, children }: { testID: string; children: ReactNode }) {

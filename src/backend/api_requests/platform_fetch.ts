@@ -1,5 +1,5 @@
 // Phones and tablets send every call as it comes.
-export type FetchInit = { method: string; headers: [string, string][]; body?: BodyInit };
+import type { FetchInit } from './platform_fetch_types';
 
 export function platformFetch(url: string, init: FetchInit): Promise<Response> {
   return fetch(url, init);

@@ -2,7 +2,7 @@
 // asks for one topic twice at once). Bypassing that cache would bypass the cache of CORS preflights
 // too, and every call would cost two round trips. Instead, identical GETs in flight at the same
 // moment share one request, and each caller reads its own copy of the answer.
-export type FetchInit = { method: string; headers: [string, string][]; body?: BodyInit };
+import type { FetchInit } from './platform_fetch_types';
 
 const inFlight = new Map<string, Promise<Response>>();
 
