@@ -20,6 +20,8 @@ import { lockPortrait } from './kiln/orientation';
 import { BottomSheetHost } from './kiln/bottom_sheet';
 import { SnackbarHost } from './kiln/snackbar';
 import { routeTable } from './kiln/nav/route_table';
+import { KilnErrorBoundary } from './kiln/error_boundary';
+import { navigationRef, pushNamed } from './kiln/nav/nav';
 
 /** How long the logo shows before the entry page, from the root's creation. */
 export const SPLASH_MILLISECONDS = 1000;
@@ -68,12 +70,22 @@ export function MyApp() {
     // The window is dark under every page, so the transparent splash sits on the logo's own colour.
     <SafeAreaProvider initialMetrics={initialWindowMetrics} style={{ backgroundColor: KilnTheme.pageDark }}>
       <StatusBar style="light" />
-      <Navigator />
-      {/* Above the navigator, so a message shown just before a navigation stays on the next page. */}
-      <BottomSheetHost />
+      <KilnErrorBoundary name="root" onHome={goHomeOnceDrawn}>
+        <Navigator />
+        {/* Above the navigator, so a message shown just before a navigation stays on the next page. */}
+        <BottomSheetHost />
+      </KilnErrorBoundary>
       <SnackbarHost />
     </SafeAreaProvider>
   );
+}
+
+/** After a crash of the whole tree the navigator is drawn anew; Home goes on top once it is up. */
+function goHomeOnceDrawn() {
+  const stop = navigationRef.addListener('ready', () => {
+    stop();
+    pushNamed('Home');
+  });
 }
 
 /** Waits for the state and fonts, then runs the root. */
