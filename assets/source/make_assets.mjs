@@ -14,7 +14,5 @@ await sharp(logo)
 await sharp(logo)
   .webp({ quality: 90 })
   .toFile(new URL('../../public/splash-logo.webp', import.meta.url).pathname);
-await sharp(icon).resize(1024, 1024).png().toFile(`${out}icon.png`);
-await sharp(icon).resize(1024, 1024).png().toFile(`${out}adaptive-icon.png`);
-await sharp(logo).resize(1200, 600).png().toFile(`${out}splash.png`);
+// The icons and the launch images, fitted to their masks: npx tsx tools/make_launch_assets.ts
 await sharp(icon).resize(48, 48).png().toFile(`${out}favicon.png`);
