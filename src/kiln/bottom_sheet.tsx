@@ -1,6 +1,7 @@
 // A modal bottom sheet of our own: a Modal with a slide on the core Animated API. A sheet library
 // would bring react-native-reanimated and the gesture handler's root view into the web bundle (tens of
 // kilobytes before any page) for a sheet that only needs to slide up, scroll and close on a tap outside.
+// On a phone it is also pulled down to close (./sheet_swipe, native only).
 import {
   createContext,
   useCallback,
@@ -24,6 +25,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { NATIVE_DRIVER } from './native_driver';
+import { SheetGestureRoot, SheetSwipe } from './sheet_swipe';
 
 const SLIDE_MS = 250;
 
@@ -53,18 +55,22 @@ export function KilnBottomSheet({
   const { height } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
   const [progress] = useState(() => new Animated.Value(0));
+  const [drag] = useState(() => new Animated.Value(0));
+  // A pull closes the sheet only while its content is at the top; further down, it scrolls.
+  const [atTop, setAtTop] = useState(true);
   const keyboard = useKeyboardHeight(avoidKeyboard && visible);
 
   useEffect(() => {
     if (!visible) return;
     progress.setValue(0);
+    drag.setValue(0);
     Animated.timing(progress, {
       toValue: 1,
       duration: SLIDE_MS,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: NATIVE_DRIVER,
     }).start();
-  }, [visible, progress]);
+  }, [visible, progress, drag]);
 
   const dismiss = useCallback(() => {
     Animated.timing(progress, {
@@ -75,11 +81,14 @@ export function KilnBottomSheet({
     }).start(() => onClose());
   }, [progress, onClose]);
 
-  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
+  const translateY = Animated.add(
+    progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }),
+    drag,
+  );
 
   return (
     <Modal visible={visible} transparent animationType="none" onRequestClose={dismiss} statusBarTranslucent>
-      <View style={styles.fill}>
+      <SheetGestureRoot>
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>
           <Pressable
             testID={`${testID}.backdrop`}
@@ -89,28 +98,35 @@ export function KilnBottomSheet({
             accessibilityLabel="Close"
           />
         </Animated.View>
-        <Animated.View
-          testID={testID}
-          accessibilityViewIsModal
-          onAccessibilityEscape={dismiss}
-          style={[
-            styles.sheet,
-            {
-              backgroundColor,
-              maxHeight: height * 0.9 - keyboard,
-              marginBottom: keyboard,
-              paddingBottom: keyboard > 0 ? 0 : (insets?.bottom ?? 0),
-              transform: [{ translateY }],
-            },
-          ]}
-        >
-          <SheetCloser.Provider value={dismiss}>
-            <ScrollView keyboardShouldPersistTaps="handled" bounces={false}>
-              {children}
-            </ScrollView>
-          </SheetCloser.Provider>
-        </Animated.View>
-      </View>
+        <SheetSwipe drag={drag} onSwipeDown={dismiss} enabled={atTop} testID={`${testID}.swipe`}>
+          <Animated.View
+            testID={testID}
+            accessibilityViewIsModal
+            onAccessibilityEscape={dismiss}
+            style={[
+              styles.sheet,
+              {
+                backgroundColor,
+                maxHeight: height * 0.9 - keyboard,
+                marginBottom: keyboard,
+                paddingBottom: keyboard > 0 ? 0 : (insets?.bottom ?? 0),
+                transform: [{ translateY }],
+              },
+            ]}
+          >
+            <SheetCloser.Provider value={dismiss}>
+              <ScrollView
+                keyboardShouldPersistTaps="handled"
+                bounces={false}
+                scrollEventThrottle={32}
+                onScroll={(event) => setAtTop(event.nativeEvent.contentOffset.y <= 0)}
+              >
+                {children}
+              </ScrollView>
+            </SheetCloser.Provider>
+          </Animated.View>
+        </SheetSwipe>
+      </SheetGestureRoot>
     </Modal>
   );
 }
