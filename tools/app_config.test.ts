@@ -43,6 +43,8 @@ describe('app config', () => {
     // The video's full screen turns to landscape at run time; the lock starts upright.
     const orientation = c.plugins.find((p: Json) => Array.isArray(p) && p[0] === 'expo-screen-orientation');
     assert.equal(orientation[1].initialOrientation, 'PORTRAIT_UP');
+    // An iPad app upright only must not offer split view, or the store refuses the upload.
+    assert.equal(c.ios.requireFullScreen, true);
   });
 
   test(
