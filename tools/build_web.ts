@@ -1,30 +1,64 @@
 // Builds the static web app into `outDir` with the given EXPO_PUBLIC_KILN_* values compiled in.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, utimesSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+/** Build caches live inside the project, so removing node_modules removes them too. */
+export const metroCacheRoot = join(__dirname, '..', 'node_modules', '.cache', 'kiln-metro');
+
+/** Each cache holds some 13 MB; older ones than the newest few are removed. */
+export const METRO_CACHES_KEPT = 4;
 
 /**
  * Metro's transform cache does not key on EXPO_PUBLIC_* values, so a cached build could keep another
- * build's URLs: each set of values gets a cache folder of its own.
+ * build's URLs: each set of values (and each project) gets a cache folder of its own, under `root`.
  */
-function cacheDirFor(env: Record<string, string>): string {
+export function metroCacheDir(
+  env: Record<string, string | undefined>,
+  project: string,
+  root = metroCacheRoot,
+  keep = METRO_CACHES_KEPT,
+): string {
+  const inlined = Object.entries(env)
+    .filter(([name, value]) => name.startsWith('EXPO_PUBLIC_') && value !== undefined)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   const key = createHash('sha256')
-    .update(JSON.stringify(Object.entries(env).sort()))
+    .update(JSON.stringify([resolve(project), inlined]))
     .digest('hex')
     .slice(0, 16);
-  const dir = join(tmpdir(), `kiln-metro-${key}`);
+  const dir = join(root, key);
   mkdirSync(dir, { recursive: true });
+  // The folder's time says when it was last used; pruning goes by it.
+  const now = new Date();
+  utimesSync(dir, now, now);
+  pruneMetroCaches(root, keep, dir);
   return dir;
+}
+
+/** Removes all but the `keep` most recently used cache folders under `root`; `current` always stays. */
+export function pruneMetroCaches(root: string, keep: number, current?: string): string[] {
+  const folders = readdirSync(root, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => join(root, entry.name))
+    .filter((dir) => dir !== current)
+    .map((dir) => ({ dir, used: statSync(dir).mtimeMs }))
+    .sort((a, b) => b.used - a.used);
+  const removed = folders.slice(Math.max(0, keep - (current ? 1 : 0))).map(({ dir }) => dir);
+  for (const dir of removed) rmSync(dir, { recursive: true, force: true });
+  return removed;
 }
 
 /** Exports the web build of the app (or of the Expo project in `cwd`) into `outDir`. */
 export function buildWeb(outDir: string, env: Record<string, string> = {}, cwd?: string): Promise<void> {
+  const project = cwd ?? join(__dirname, '..');
+  const childEnv: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env };
+  // A caller that brings its own temp folder wants a cold cache of its own.
+  if (!('TMPDIR' in env)) childEnv.TMPDIR = metroCacheDir(childEnv, project);
   return new Promise((resolveBuild, reject) => {
     const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
-      cwd,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheDirFor(env), ...env },
+      cwd: project,
+      env: childEnv,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

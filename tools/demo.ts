@@ -1,28 +1,92 @@
 // `npm run demo`: the demo backend and the web build served beside it, with the URLs and the demo
-// accounts printed. Ctrl-C stops both.
+// accounts printed. Ctrl-C stops both. `npm run demo -- --reset` (or `npm run demo:reset`) starts
+// from a freshly seeded database.
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { DEMO_ACCOUNTS, startDemoBackend } from '../server/app';
+import { DEFAULTS, DEMO_ACCOUNTS, startDemoBackend, type DemoBackendOptions } from '../server/app';
 import { backendEnv, buildWeb } from './build_web';
-import { startWebServer } from './serve_web';
+import { listenErrorMessage, startWebServer } from './serve_web';
 
-async function main() {
-  const port = Number(process.env.KILN_PORT ?? 8787);
-  const webPort = Number(process.env.KILN_WEB_PORT ?? 8080);
-  const backend = await startDemoBackend({ port });
-  const origin = `http://localhost:${backend.port}`;
-  const dist = join(__dirname, '..', 'dist');
-  console.log(`Demo backend: ${origin}\nBuilding the web app…`);
-  await buildWeb(dist, backendEnv(origin));
-  const web = await startWebServer({ root: dist, port: webPort, backendOrigins: [origin] });
+/** A set-up problem the user can fix; shown as its message alone, without a stack. */
+export class DemoSetupError extends Error {}
 
-  console.log(`\nTallowmere is running.\n  App:     ${web.url}\n  Backend: ${origin}\n\nDemo accounts:`);
-  for (const account of DEMO_ACCOUNTS) {
-    const password = account.password === null ? '(no password)' : account.password;
-    console.log(`  ${account.email.padEnd(32)} ${password.padEnd(16)} ${account.note}`);
+type Env = Record<string, string | undefined>;
+
+function integer(env: Env, name: string, fallback: number, min: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min)
+    throw new DemoSetupError(`${name} must be an integer of at least ${min}, got "${raw}"`);
+  return n;
+}
+
+export type DemoSettings = {
+  backend: DemoBackendOptions & { port: number; dbPath: string };
+  webPort: number;
+  /** The backend's address as the app is built to reach it. */
+  publicUrl?: string;
+};
+
+/** The demo's settings from the same KILN_* variables `npm run backend` reads, plus KILN_WEB_PORT. */
+export function demoSettingsFromEnv(env: Env): DemoSettings {
+  const seeds = (env.KILN_SEEDS ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  return {
+    backend: {
+      port: integer(env, 'KILN_PORT', DEFAULTS.port, 0),
+      host: env.KILN_HOST || DEFAULTS.host,
+      dbPath: env.KILN_DB_PATH || DEFAULTS.dbPath,
+      tokenTtlSeconds: integer(env, 'KILN_TOKEN_TTL_SECONDS', DEFAULTS.tokenTtlSeconds, 1),
+      signInRateLimit: integer(env, 'KILN_SIGNIN_RATE_LIMIT', DEFAULTS.signInRateLimit, 0),
+      seeds,
+      // The demo prints its own summary; the request log is there when asked for.
+      log: env.KILN_LOG !== undefined && env.KILN_LOG !== '' && env.KILN_LOG !== '0',
+    },
+    webPort: integer(env, 'KILN_WEB_PORT', 8080, 0),
+    publicUrl: env.KILN_PUBLIC_URL ? env.KILN_PUBLIC_URL.replace(/\/+$/, '') : undefined,
+  };
+}
+
+/** Deletes the database file and its write-ahead log, so the next start seeds a new one. */
+export function removeDatabase(dbPath: string): void {
+  if (dbPath === ':memory:') return;
+  for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(dbPath + suffix, { force: true });
+}
+
+async function listening<T>(start: Promise<T>, port: number, variable: string): Promise<T> {
+  try {
+    return await start;
+  } catch (error) {
+    const message = listenErrorMessage(error, port, variable);
+    throw message ? new DemoSetupError(message) : error;
   }
-  console.log('\nCtrl-C stops the demo.');
+}
 
+async function main(args: string[]): Promise<void> {
+  const unknown = args.filter((arg) => arg !== '--reset');
+  if (unknown.length > 0) throw new DemoSetupError(`unknown option ${unknown[0]} (the demo takes --reset)`);
+  const settings = demoSettingsFromEnv(process.env);
+  if (args.includes('--reset')) {
+    removeDatabase(settings.backend.dbPath);
+    console.log(`Starting from a fresh demo database (${settings.backend.dbPath}).`);
+  }
+
+  const backend = await listening(startDemoBackend(settings.backend), settings.backend.port, 'KILN_PORT');
+  const origin = settings.publicUrl ?? `http://localhost:${backend.port}`;
+  const dist = join(__dirname, '..', 'dist');
+  // The web port is taken before the build, so a busy one is told at once rather than a minute later.
+  const web = await listening(
+    startWebServer({ root: dist, port: settings.webPort, backendOrigins: [origin] }),
+    settings.webPort,
+    'KILN_WEB_PORT',
+  ).catch(async (error: unknown) => {
+    await backend.close();
+    throw error;
+  });
   const stop = async () => {
     await web.close();
     await backend.close();
@@ -30,9 +94,21 @@ async function main() {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+
+  console.log(`Demo backend: ${origin}\nBuilding the web app…`);
+  await buildWeb(dist, backendEnv(origin));
+
+  console.log(`\nTallowmere is running.\n  App:     ${web.url}\n  Backend: ${origin}\n\nDemo accounts:`);
+  for (const account of DEMO_ACCOUNTS) {
+    const password = account.password === null ? '(no password)' : account.password;
+    console.log(`  ${account.email.padEnd(32)} ${password.padEnd(16)} ${account.note}`);
+  }
+  console.log('\nCtrl-C stops the demo; `npm run demo:reset` starts again from the seeded data.');
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+if (require.main === module) {
+  main(process.argv.slice(2)).catch((error: unknown) => {
+    console.error(error instanceof DemoSetupError ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -67,6 +67,19 @@ async function gzipped(file: string, mtimeMs: number): Promise<Buffer> {
   return body;
 }
 
+/**
+ * One line for a port that cannot be taken, naming the variable that picks another one; undefined
+ * for any other failure.
+ */
+export function listenErrorMessage(error: unknown, port: number, variable: string): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'EADDRINUSE')
+    return `Port ${port} is already in use. Stop what runs there, or set ${variable} to another port (0 picks a free one).`;
+  if (code === 'EACCES')
+    return `Port ${port} needs privileges this user lacks. Set ${variable} to a port above 1023.`;
+  return undefined;
+}
+
 export async function startWebServer(
   options: WebServerOptions,
 ): Promise<{ url: string; server: Server; close(): Promise<void> }> {
@@ -106,7 +119,13 @@ export async function startWebServer(
     }
   });
 
-  await new Promise<void>((done) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', done));
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
+      server.off('error', fail);
+      done();
+    });
+  });
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://localhost:${port}`,
