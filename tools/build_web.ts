@@ -4,6 +4,8 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, utimesSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { writeWellKnown } from './well_known';
+
 /** Build caches live inside the project, so removing node_modules removes them too. */
 export const metroCacheRoot = join(__dirname, '..', 'node_modules', '.cache', 'kiln-metro');
 
@@ -66,7 +68,10 @@ export function buildWeb(outDir: string, env: Record<string, string> = {}, cwd?:
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('error', reject);
     child.on('exit', (code) =>
-      code === 0 ? resolveBuild() : reject(new Error(`web build failed (${code}):\n${output.slice(-4000)}`)),
+      code === 0
+        ? // The files that let the web host's addresses open the installed app come with every build.
+          resolveBuild(void writeWellKnown(outDir))
+        : reject(new Error(`web build failed (${code}):\n${output.slice(-4000)}`)),
     );
   });
 }

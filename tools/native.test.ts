@@ -1,5 +1,5 @@
 // The native side of the app: both Hermes bundles build, and the generated store projects carry the
-// app's name and scheme and ask for no permission beyond the internet.
+// app's name and scheme and ask for no permission beyond the internet and, for knowing when it is offline, the network state.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import {
@@ -57,7 +57,7 @@ describe('store projects', () => {
   const appConfig = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo;
   const ready = (async () => {
     // A copy of the app's config beside the installed modules, so the real tree stays a managed app.
-    for (const file of ['app.json', 'package.json', 'index.ts', 'tsconfig.json', 'babel.config.js']) {
+    for (const file of ['app.json', 'app.config.ts', 'package.json', 'index.ts', 'tsconfig.json', 'babel.config.js']) {
       cpSync(join(root, file), join(project, file));
     }
     cpSync(join(root, 'assets'), join(project, 'assets'), { recursive: true });
@@ -66,7 +66,7 @@ describe('store projects', () => {
   })();
 
   test(
-    'Android: name, scheme, package and internet as the only permission',
+    'Android: name, scheme, package, App Links, and only the internet and network state as permissions',
     { timeout: 120_000 },
     async () => {
       await ready;
@@ -78,11 +78,13 @@ describe('store projects', () => {
       const gradle = readFileSync(join(project, 'android', 'app', 'build.gradle'), 'utf8');
       assert.match(gradle, /applicationId ['"]org\.tallowmere\.members['"]/);
 
-      // Permissions a module asks for are merged in at build time; every one but the internet is removed.
+      // Permissions a module asks for are merged in at build time; all but these two are removed
+      // (NetInfo needs the network state to tell the app it is offline).
+      const allowed = ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET'];
       const requested = [
         ...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")/g),
       ].map((m) => m[1]);
-      assert.deepEqual(requested, ['android.permission.INTERNET']);
+      assert.deepEqual([...new Set(requested)].sort(), allowed);
       const moduleManifests = filesUnder(join(root, 'node_modules'))
         .filter((file) => file.endsWith(join('android', 'src', 'main', 'AndroidManifest.xml')))
         .map((file) => readFileSync(file, 'utf8'));
@@ -93,11 +95,12 @@ describe('store projects', () => {
       );
       const blocked = new Set<string>(appConfig.android.blockedPermissions);
       for (const permission of fromModules) {
-        if (permission !== 'android.permission.INTERNET')
+        if (!allowed.includes(permission))
           assert.ok(blocked.has(permission), `${permission} is not blocked`);
       }
       // Plain HTTP only in debug builds (the development profile), never in a release.
       assert.doesNotMatch(manifest, /usesCleartextTraffic="true"/);
+      assert.match(manifest, /<intent-filter android:autoVerify="true"/);
     },
   );
 

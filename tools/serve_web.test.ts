@@ -10,6 +10,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { launchBrowser } from '../e2e/browser';
 import { startWebServer } from './serve_web';
+import { writeWellKnown } from './well_known';
 
 describe('web server', () => {
   const root = mkdtempSync(join(tmpdir(), 'kiln-serve-test-'));
@@ -31,6 +32,12 @@ describe('web server', () => {
         'try { eval("window.evalRan = true"); } catch (e) {}' +
         'var s = document.createElement("script"); s.src = "http://127.0.0.1:9/evil.js"; document.head.appendChild(s);',
     );
+    writeWellKnown(root, {
+      androidPackage: 'org.tallowmere.members',
+      androidCertFingerprints: [],
+      iosBundleId: 'org.tallowmere.members',
+      iosTeamId: 'ABCDE12345',
+    });
     web = await startWebServer({ root, backendOrigins: [backend] });
   });
   after(async () => {
@@ -78,6 +85,19 @@ describe('web server', () => {
       }).on('error', fail),
     );
     assert.equal(plain, undefined);
+  });
+
+  it('serves the app-link files as JSON, fresh on every ask, never the app page in their place', async () => {
+    for (const name of ['apple-app-site-association', 'assetlinks.json']) {
+      const res = await fetch(`${web.url}/.well-known/${name}`);
+      const body = await res.text();
+      assert.equal(res.status, 200, name);
+      assert.match(res.headers.get('content-type') ?? '', /^application\/json/, name);
+      assert.equal(res.headers.get('cache-control'), 'no-cache', name);
+      assert.doesNotThrow(() => JSON.parse(body), name);
+    }
+    const association = await (await fetch(`${web.url}/.well-known/apple-app-site-association`)).json();
+    assert.equal(association.applinks.details[0].appIDs[0], 'ABCDE12345.org.tallowmere.members');
   });
 
   it('lets a browser run the build’s own script and nothing inline, evaluated or foreign', async () => {

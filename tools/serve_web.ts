@@ -98,11 +98,14 @@ export async function startWebServer(
         file = index;
         info = await stat(file);
       }
-      const type = types[extname(file)] ?? 'application/octet-stream';
+      const wellKnown = pathname.startsWith('/.well-known/');
+      // Apple reads its association file only as JSON, though the name has no extension.
+      const type =
+        wellKnown && extname(file) === '' ? types['.json'] : (types[extname(file)] ?? 'application/octet-stream');
       const common = {
         ...headers,
         'Content-Type': type,
-        'Cache-Control': file === index ? 'no-cache' : 'public, max-age=31536000, immutable',
+        'Cache-Control': file === index || wellKnown ? 'no-cache' : 'public, max-age=31536000, immutable',
         Vary: 'Accept-Encoding',
       };
       if (compressible.has(extname(file)) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {

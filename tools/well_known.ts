@@ -97,3 +97,6 @@ export function writeWellKnown(
     return full;
   });
 }
+
+// `npm run build:web` writes the files into the build it has just exported.
+if (require.main === module) writeWellKnown(process.argv[2] ?? join(__dirname, '..', 'dist'));
