@@ -57,7 +57,14 @@ describe('store projects', () => {
   const appConfig = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo;
   const ready = (async () => {
     // A copy of the app's config beside the installed modules, so the real tree stays a managed app.
-    for (const file of ['app.json', 'app.config.ts', 'package.json', 'index.ts', 'tsconfig.json', 'babel.config.js']) {
+    for (const file of [
+      'app.json',
+      'app.config.ts',
+      'package.json',
+      'index.ts',
+      'tsconfig.json',
+      'babel.config.js',
+    ]) {
       cpSync(join(root, file), join(project, file));
     }
     cpSync(join(root, 'assets'), join(project, 'assets'), { recursive: true });
@@ -95,8 +102,7 @@ describe('store projects', () => {
       );
       const blocked = new Set<string>(appConfig.android.blockedPermissions);
       for (const permission of fromModules) {
-        if (!allowed.includes(permission))
-          assert.ok(blocked.has(permission), `${permission} is not blocked`);
+        if (!allowed.includes(permission)) assert.ok(blocked.has(permission), `${permission} is not blocked`);
       }
       // Plain HTTP only in debug builds (the development profile), never in a release.
       assert.doesNotMatch(manifest, /usesCleartextTraffic="true"/);

@@ -101,7 +101,9 @@ export async function startWebServer(
       const wellKnown = pathname.startsWith('/.well-known/');
       // Apple reads its association file only as JSON, though the name has no extension.
       const type =
-        wellKnown && extname(file) === '' ? types['.json'] : (types[extname(file)] ?? 'application/octet-stream');
+        wellKnown && extname(file) === ''
+          ? types['.json']
+          : (types[extname(file)] ?? 'application/octet-stream');
       const common = {
         ...headers,
         'Content-Type': type,
