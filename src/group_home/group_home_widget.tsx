@@ -7,12 +7,12 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 import { KilnAppState } from '../app_state';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { GetGroupContentCall, GetGroupInfoCall, isAddressableSlug } from '../backend/api_requests/api_calls';
-import { useRequestHolder, type RequestHolder } from '../group_list/api_request_completer';
+import { useRequestHolder, type RequestHolder } from '../kiln/api_request_completer';
 import { PageTopBar } from '../group_list/page_top_bar';
-import { asList, listOrEmpty } from '../group_list/shown_text';
 import { KilnList } from '../kiln/kiln_list';
 import { KilnTheme } from '../kiln/kiln_theme';
-import { getJsonField, jsonText } from '../kiln/kiln_util';
+import { listAt, textAt } from '../kiln/answer_fields';
+import { getJsonField, getJsonMatches, jsonText } from '../kiln/kiln_util';
 import { KilnButtonWidget } from '../kiln/kiln_widgets';
 import { pushNamed } from '../kiln/nav/nav';
 import { NetworkImage } from '../kiln/network_image';
@@ -28,7 +28,7 @@ export const ADMINS_PATH = '$.Users[?(@.UserGroup.role!="member")]';
  * a role in the group is not taken for an admin.
  */
 export function groupAdmins(info: unknown): unknown[] {
-  return asList(getJsonField(info, ADMINS_PATH)).filter((user) => {
+  return getJsonMatches(info, ADMINS_PATH).filter((user) => {
     const role = getJsonField(user, '$.UserGroup.role');
     return typeof role === 'string' && role !== '';
   });
@@ -115,10 +115,10 @@ function GroupTabs({ info, holder, generation, fetchPosts, onLoadMore }: GroupTa
   const contents = useApiCall(() => holder.fill(fetchPosts), generation);
 
   const body = info.isSuccess ? info.jsonBody : undefined;
-  const coverPath = getJsonField(body, '$.coverImg');
+  const coverPath = textAt(body, '$.coverImg');
   const cover = (
     <NetworkImage
-      uri={coverPath === undefined || coverPath === null ? null : `${imageBaseURL}${jsonText(coverPath)}`}
+      uri={coverPath === undefined ? null : `${imageBaseURL}${coverPath}`}
       cachePolicy="none"
       style={{ width, height: height * 0.2 }}
       backgroundColor={KilnTheme.pageDark}
@@ -162,7 +162,7 @@ function GroupTabs({ info, holder, generation, fetchPosts, onLoadMore }: GroupTa
 }
 
 function InfoTab({ body, cover }: { body: unknown; cover: ReactElement }) {
-  const description = getJsonField(body, '$.description');
+  const description = textAt(body, '$.description');
   return (
     <KilnList
       testID="groupHome.info"
@@ -174,9 +174,9 @@ function InfoTab({ body, cover }: { body: unknown; cover: ReactElement }) {
       header={
         <View>
           {cover}
-          {description !== undefined && description !== null ? (
+          {description !== undefined ? (
             <Text testID="groupHome.description" style={styles.description}>
-              {jsonText(description)}
+              {description}
             </Text>
           ) : null}
           <Text style={styles.heading} accessibilityRole="header">
@@ -193,7 +193,7 @@ function MembersTab({ body, cover }: { body: unknown; cover: ReactElement }) {
   return (
     <KilnList
       testID="groupHome.members"
-      data={listOrEmpty(getJsonField(body, '$.Users'))}
+      data={listAt(body, '$.Users')}
       keyExtractor={(user, i) => `${jsonText(getJsonField(user, '$.id'))}#${i}`}
       renderItem={(user) => (
         <UserCard user={user} testID={`groupHome.member.${jsonText(getJsonField(user, '$.id'))}`} />

@@ -7,21 +7,19 @@ import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { GetGroupsCall } from '../backend/api_requests/api_calls';
 import { KilnList } from '../kiln/kiln_list';
 import { KilnTheme } from '../kiln/kiln_theme';
+import { listAt } from '../kiln/answer_fields';
 import { getJsonField, jsonText } from '../kiln/kiln_util';
 import { pushNamed, TRANSITION_INFO_KEY, TransitionInfo } from '../kiln/nav/nav';
 import { ParamType, serializeParam, withoutNulls } from '../kiln/nav/serialization_util';
 import { ApiCallView, useApiCall, useGeneration } from '../kiln/use_api_call';
-import { useRequestHolder } from './api_request_completer';
+import { useRequestHolder } from '../kiln/api_request_completer';
 import { GroupCard } from './group_card';
 import { PageTopBar } from './page_top_bar';
-import { listOrEmpty } from './shown_text';
 
 /** The groups the member belongs to, in the answer's order; a failed or malformed answer has none. */
 export function memberGroups(response: ApiCallResponse): unknown[] {
   if (!response.isSuccess) return [];
-  return listOrEmpty(getJsonField(response.jsonBody, '$.items')).filter(
-    (group) => getJsonField(group, '$.isMember') === true,
-  );
+  return listAt(response.jsonBody, '$.items').filter((group) => getJsonField(group, '$.isMember') === true);
 }
 
 export function openGroupHome(slug: string): void {

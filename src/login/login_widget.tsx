@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { LoginComponentWidget } from '../components/login_component_widget';
 import { DismissKeyboardView } from '../kiln/dismiss_keyboard_view';
 import { KilnTheme } from '../kiln/kiln_theme';
-import { useSignedInCheck } from '../sign_in/sign_in_steps';
+import { useSignedInCheck } from '../components/sign_in_steps';
 
 export function LoginWidget() {
   useSignedInCheck();

@@ -17,7 +17,8 @@ import { fontFace } from '../kiln/kiln_fonts';
 import { touchSlop } from '../kiln/kiln_icon_button';
 import { KilnList } from '../kiln/kiln_list';
 import { KilnTheme } from '../kiln/kiln_theme';
-import { getJsonField, jsonText, useResponsiveVisibility } from '../kiln/kiln_util';
+import { integerAt, listAt, textAt } from '../kiln/answer_fields';
+import { useResponsiveVisibility } from '../kiln/kiln_util';
 import { KilnVideoPlayer } from '../kiln/kiln_video_player';
 import { pop } from '../kiln/nav/nav';
 import { ProgressRing } from '../kiln/progress_ring';
@@ -31,13 +32,11 @@ import {
   Bubble,
   WriteBar,
   avatarURL,
-  integerAt,
-  listAt,
+  commentWriter,
   sendComment,
-  shownText,
   useMemberCall,
   useScreenMetricsKey,
-} from './comment_parts';
+} from '../components/comment_parts';
 
 export type PostViewWidgetProps = {
   postID: number | undefined;
@@ -169,12 +168,12 @@ function PostBody({ postID, generation, redraw }: BodyProps) {
 }
 
 function PostVideo({ post }: { post: unknown }) {
-  const video = getJsonField(post, '$.video');
-  if (video === null || video === undefined) return null;
+  const video = textAt(post, '$.video');
+  if (video === undefined) return null;
   return (
     <View style={styles.video}>
       <KilnVideoPlayer
-        path={`${mediaStorageBaseURL}${jsonText(video)}`}
+        path={`${mediaStorageBaseURL}${video}`}
         videoType="network"
         autoPlay
         looping={false}
@@ -189,10 +188,10 @@ function PostVideo({ post }: { post: unknown }) {
 
 function PostHeader({ post, openSheet }: { post: unknown; openSheet: OpenSheet }) {
   const { width } = useWindowDimensions();
-  const title = shownText(post, '$.title');
-  const count = shownText(post, '$.commentCount');
-  const author = shownText(post, '$.User.name');
-  const description = shownText(post, '$.descriptionPlain');
+  const title = textAt(post, '$.title');
+  const count = textAt(post, '$.commentCount');
+  const author = textAt(post, '$.User.name');
+  const description = textAt(post, '$.descriptionPlain');
   const id = integerAt(post, '$.id');
 
   return (
@@ -268,13 +267,8 @@ function CommentEntry({ comment, index, phone, openSheet }: CommentEntryProps) {
   const id = integerAt(comment, '$.id');
   const key = id === undefined ? `at-${index}` : String(id);
   const testID = `postView.comment.${key}`;
-  const date = phone ? undefined : shownText(comment, '$.createdAt');
-  // A comment without a display name shows its writer's account name.
-  const displayName = getJsonField(comment, '$.displayName');
-  const name =
-    displayName === null || displayName === undefined
-      ? shownText(comment, '$.User.name')
-      : jsonText(displayName);
+  const date = phone ? undefined : textAt(comment, '$.createdAt');
+  const name = commentWriter(comment);
 
   return (
     <View style={styles.entry} testID={testID}>
@@ -282,7 +276,7 @@ function CommentEntry({ comment, index, phone, openSheet }: CommentEntryProps) {
       <View style={styles.entryColumn}>
         <Bubble
           name={name}
-          message={shownText(comment, '$.message')}
+          message={textAt(comment, '$.message')}
           date={date === undefined ? undefined : { text: date, inside: false }}
           horizontalPadding={12}
           testID={`${testID}.bubble`}
@@ -301,14 +295,14 @@ function CommentEntry({ comment, index, phone, openSheet }: CommentEntryProps) {
           </Pressable>
         ) : null}
         {listAt(comment, '$.replies').map((item, replyIndex) => {
-          const replyDate = phone ? undefined : shownText(item, '$.createdAt');
+          const replyDate = phone ? undefined : textAt(item, '$.createdAt');
           return (
             <View key={replyIndex} style={styles.replyEntry} testID={`${testID}.replies.${replyIndex}`}>
               <Avatar uri={avatarURL(item, '$.User.photoUrl')} />
               <View style={styles.replyColumn}>
                 <Bubble
-                  name={shownText(item, '$.displayName')}
-                  message={shownText(item, '$.message')}
+                  name={textAt(item, '$.displayName')}
+                  message={textAt(item, '$.message')}
                   date={replyDate === undefined ? undefined : { text: replyDate, inside: false }}
                   horizontalPadding={12}
                   testID={`${testID}.replies.${replyIndex}.bubble`}

@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { KilnAppState } from '../app_state';
 import { GetStatusCall } from '../backend/api_requests/api_calls';
 import { PageTopBar } from '../group_list/page_top_bar';
-import { shownText } from '../group_list/shown_text';
+import { textOf } from '../kiln/answer_fields';
 import { pfpNullImage } from '../kiln/custom_functions';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { jsonText, launchURL } from '../kiln/kiln_util';
@@ -49,10 +49,10 @@ export function ProfileWidget() {
                   backgroundColor={KilnTheme.lightGray}
                 />
                 <Text testID="profile.name" style={styles.name} accessibilityRole="header">
-                  {shownText(GetStatusCall.name(body))}
+                  {textOf(GetStatusCall.name(body)) ?? ''}
                 </Text>
                 <Text testID="profile.email" style={styles.email}>
-                  {shownText(GetStatusCall.email(body))}
+                  {textOf(GetStatusCall.email(body)) ?? ''}
                 </Text>
 
                 <View style={styles.switchRow}>
