@@ -7,8 +7,8 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 import { KilnAppState } from '../app_state';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { GetGroupContentCall, GetGroupInfoCall, isAddressableSlug } from '../backend/api_requests/api_calls';
+import { pressableLogo } from '../components/brand_logo';
 import { useRequestHolder, type RequestHolder } from '../kiln/api_request_completer';
-import { PageTopBar } from '../group_list/page_top_bar';
 import { KilnList } from '../kiln/kiln_list';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { listAt, textAt } from '../kiln/answer_fields';
@@ -16,6 +16,8 @@ import { getJsonField, getJsonMatches, jsonText } from '../kiln/kiln_util';
 import { KilnButtonWidget } from '../kiln/kiln_widgets';
 import { pushNamed } from '../kiln/nav/nav';
 import { NetworkImage } from '../kiln/network_image';
+import { PageFrame } from '../kiln/page_frame';
+import { BarBack, TopBar } from '../kiln/top_bar';
 import { ApiCallView, useApiCall, useGeneration, type ApiCallState } from '../kiln/use_api_call';
 import { imageBaseURL } from '../settings';
 import { DiscussionPages, type DiscussionAnswer } from './discussion_pages';
@@ -46,12 +48,17 @@ export function GroupHomeWidget({ slug }: GroupHomeWidgetProps) {
   // A slug that cannot name a group (missing, empty, "." or "..", or unsendable) is asked for nowhere.
   if (!isAddressableSlug(slug)) {
     return (
-      <View style={styles.page} testID="groupHome">
-        <PageTopBar back="automatic" onLogoPress={() => pushNamed('Home')} testID="groupHome.topBar" />
+      <PageFrame testID="groupHome">
+        <TopBar
+          look="flat"
+          leading={<BarBack kind="automatic" testID="groupHome.topBar.back" />}
+          logo={pressableLogo(() => pushNamed('Home'), 'link', 'Tallowmere home')}
+          testID="groupHome.topBar"
+        />
         <Text style={styles.unavailable} testID="groupHome.unavailable">
           This group is not available.
         </Text>
-      </View>
+      </PageFrame>
     );
   }
   return <GroupHomePage groupSlug={slug} />;
@@ -77,8 +84,13 @@ function GroupHomePage({ groupSlug }: { groupSlug: string }) {
   };
 
   return (
-    <View style={styles.page} testID="groupHome">
-      <PageTopBar back="automatic" onLogoPress={() => pushNamed('Home')} testID="groupHome.topBar" />
+    <PageFrame testID="groupHome">
+      <TopBar
+        look="flat"
+        leading={<BarBack kind="automatic" testID="groupHome.topBar.back" />}
+        logo={pressableLogo(() => pushNamed('Home'), 'link', 'Tallowmere home')}
+        testID="groupHome.topBar"
+      />
       <ApiCallView call={info} ringContainerStyle={styles.fill} ringTestID="groupHome.ring">
         {(response) => (
           <GroupTabs
@@ -96,7 +108,7 @@ function GroupHomePage({ groupSlug }: { groupSlug: string }) {
           />
         )}
       </ApiCallView>
-    </View>
+    </PageFrame>
   );
 }
 
@@ -249,7 +261,6 @@ function DiscussionTab({ contents, cover, onLoadMore }: DiscussionTabProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: KilnTheme.pageDark },
   fill: { flex: 1 },
   unavailable: {
     color: KilnTheme.cream,

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } fro
 import { KilnAppState } from '../app_state';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { SearchContentCall } from '../backend/api_requests/api_calls';
-import { PageTopBar } from '../group_list/page_top_bar';
+import { pressableLogo } from '../components/brand_logo';
 import { DismissKeyboardView } from '../kiln/dismiss_keyboard_view';
 import { MaterialIcons } from '../kiln/icons';
 import { KilnList } from '../kiln/kiln_list';
@@ -15,6 +15,8 @@ import { listOf, shownText, textAt } from '../kiln/answer_fields';
 import { getJsonField, jsonText, responsiveVisibility } from '../kiln/kiln_util';
 import { pushNamed } from '../kiln/nav/nav';
 import { NetworkImage } from '../kiln/network_image';
+import { PageFrame } from '../kiln/page_frame';
+import { BarBack, TopBar } from '../kiln/top_bar';
 import { ParamType, serializeParam, withoutNulls } from '../kiln/nav/serialization_util';
 import { useApiCall, useGeneration, useLatest } from '../kiln/use_api_call';
 import { useDebouncer } from './debouncer';
@@ -63,8 +65,13 @@ export function SearchContentWidget() {
   const wide = responsiveVisibility(width, { phone: false });
 
   return (
-    <View style={styles.page} testID="searchContent">
-      <PageTopBar back="automatic" onLogoPress={() => pushNamed('Home')} testID="searchContent.topBar" />
+    <PageFrame testID="searchContent">
+      <TopBar
+        look="flat"
+        leading={<BarBack kind="automatic" testID="searchContent.topBar.back" />}
+        logo={pressableLogo(() => pushNamed('Home'), 'link', 'Tallowmere home')}
+        testID="searchContent.topBar"
+      />
       <DismissKeyboardView style={styles.body}>
         <View style={styles.searchArea}>
           <Text style={styles.heading} accessibilityRole="header">
@@ -107,7 +114,7 @@ export function SearchContentWidget() {
           contentContainerStyle={styles.results}
         />
       </DismissKeyboardView>
-    </View>
+    </PageFrame>
   );
 }
 
@@ -148,7 +155,6 @@ function SearchResult({ item, showDescription }: { item: unknown; showDescriptio
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: KilnTheme.pageDark },
   body: { flex: 1 },
   searchArea: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 8 },
   heading: KilnTheme.title3.override({ fontFamily: 'Fraunces', color: KilnTheme.cream, fontSize: 22 }),
