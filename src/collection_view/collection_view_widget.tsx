@@ -7,7 +7,7 @@ import { KilnAppState } from '../app_state';
 import { GetCollectionByIDCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { CollectionViewComponentWidget } from '../components/collection_view_component_widget';
-import { pressableLogo } from '../components/brand_logo';
+import { pressableLogo } from '../components/brand_top_bar';
 import { DismissKeyboardView } from '../kiln/dismiss_keyboard_view';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { pop, pushNamed } from '../kiln/nav/nav';

@@ -7,17 +7,15 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 import { KilnAppState } from '../app_state';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { GetGroupContentCall, GetGroupInfoCall, isAddressableSlug } from '../backend/api_requests/api_calls';
-import { pressableLogo } from '../components/brand_logo';
+import { HomeLinkTopBar } from '../components/brand_top_bar';
 import { useRequestHolder, type RequestHolder } from '../kiln/api_request_completer';
 import { KilnList } from '../kiln/kiln_list';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { listAt, textAt } from '../kiln/answer_fields';
 import { getJsonField, getJsonMatches, jsonText } from '../kiln/kiln_util';
 import { KilnButtonWidget } from '../kiln/kiln_widgets';
-import { pushNamed } from '../kiln/nav/nav';
 import { NetworkImage } from '../kiln/network_image';
 import { PageFrame } from '../kiln/page_frame';
-import { BarBack, TopBar } from '../kiln/top_bar';
 import { ApiCallView, useApiCall, useGeneration, type ApiCallState } from '../kiln/use_api_call';
 import { imageBaseURL } from '../settings';
 import { DiscussionPages, type DiscussionAnswer } from './discussion_pages';
@@ -49,12 +47,7 @@ export function GroupHomeWidget({ slug }: GroupHomeWidgetProps) {
   if (!isAddressableSlug(slug)) {
     return (
       <PageFrame testID="groupHome">
-        <TopBar
-          look="flat"
-          leading={<BarBack kind="automatic" testID="groupHome.topBar.back" />}
-          logo={pressableLogo(() => pushNamed('Home'), 'link', 'Tallowmere home')}
-          testID="groupHome.topBar"
-        />
+        <HomeLinkTopBar testID="groupHome.topBar" />
         <Text style={styles.unavailable} testID="groupHome.unavailable">
           This group is not available.
         </Text>
@@ -85,12 +78,7 @@ function GroupHomePage({ groupSlug }: { groupSlug: string }) {
 
   return (
     <PageFrame testID="groupHome">
-      <TopBar
-        look="flat"
-        leading={<BarBack kind="automatic" testID="groupHome.topBar.back" />}
-        logo={pressableLogo(() => pushNamed('Home'), 'link', 'Tallowmere home')}
-        testID="groupHome.topBar"
-      />
+      <HomeLinkTopBar testID="groupHome.topBar" />
       <ApiCallView call={info} ringContainerStyle={styles.fill} ringTestID="groupHome.ring">
         {(response) => (
           <GroupTabs

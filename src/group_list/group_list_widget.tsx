@@ -5,7 +5,7 @@ import { RefreshControl, StyleSheet } from 'react-native';
 import { KilnAppState } from '../app_state';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { GetGroupsCall } from '../backend/api_requests/api_calls';
-import { brandLogo } from '../components/brand_logo';
+import { brandLogo } from '../components/brand_top_bar';
 import { KilnList } from '../kiln/kiln_list';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { listAt } from '../kiln/answer_fields';

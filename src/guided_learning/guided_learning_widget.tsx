@@ -2,7 +2,7 @@
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brandLogo } from '../components/brand_logo';
+import { brandLogo } from '../components/brand_top_bar';
 import { GuidedLearningViewWidget } from '../components/guided_learning_view_widget';
 import { DismissKeyboardView } from '../kiln/dismiss_keyboard_view';
 import { pop } from '../kiln/nav/nav';

@@ -3,7 +3,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brandLogo } from '../components/brand_logo';
+import { brandLogo } from '../components/brand_top_bar';
 import { CollectionCarouselWidget } from '../components/collection_carousel_widget';
 import { PLACEHOLDER_GREY, TopicCarouselWidget } from '../components/topic_carousel_widget';
 import { KilnTheme } from '../kiln/kiln_theme';

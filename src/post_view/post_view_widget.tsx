@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { KilnAppState } from '../app_state';
 import { GetChatByIDCall, GetContentByIDCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
-import { brandLogo } from '../components/brand_logo';
+import { brandLogo } from '../components/brand_top_bar';
 import { DescriptionPostIDWidget } from '../components/description_post_i_d_widget';
 import { ReplyToCommentWidget } from '../components/reply_to_comment_widget';
 import { KilnBottomSheet } from '../kiln/bottom_sheet';

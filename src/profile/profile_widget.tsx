@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { KilnAppState } from '../app_state';
 import { GetStatusCall } from '../backend/api_requests/api_calls';
-import { brandLogo } from '../components/brand_logo';
+import { brandLogo } from '../components/brand_top_bar';
 import { textOf } from '../kiln/answer_fields';
 import { pfpNullImage } from '../kiln/custom_functions';
 import { KilnTheme } from '../kiln/kiln_theme';

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } fro
 import { KilnAppState } from '../app_state';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { SearchContentCall } from '../backend/api_requests/api_calls';
-import { pressableLogo } from '../components/brand_logo';
+import { HomeLinkTopBar } from '../components/brand_top_bar';
 import { DismissKeyboardView } from '../kiln/dismiss_keyboard_view';
 import { MaterialIcons } from '../kiln/icons';
 import { KilnList } from '../kiln/kiln_list';
@@ -16,7 +16,6 @@ import { getJsonField, jsonText, responsiveVisibility } from '../kiln/kiln_util'
 import { pushNamed } from '../kiln/nav/nav';
 import { NetworkImage } from '../kiln/network_image';
 import { PageFrame } from '../kiln/page_frame';
-import { BarBack, TopBar } from '../kiln/top_bar';
 import { ParamType, serializeParam, withoutNulls } from '../kiln/nav/serialization_util';
 import { useApiCall, useGeneration, useLatest } from '../kiln/use_api_call';
 import { useDebouncer } from './debouncer';
@@ -66,12 +65,7 @@ export function SearchContentWidget() {
 
   return (
     <PageFrame testID="searchContent">
-      <TopBar
-        look="flat"
-        leading={<BarBack kind="automatic" testID="searchContent.topBar.back" />}
-        logo={pressableLogo(() => pushNamed('Home'), 'link', 'Tallowmere home')}
-        testID="searchContent.topBar"
-      />
+      <HomeLinkTopBar testID="searchContent.topBar" />
       <DismissKeyboardView style={styles.body}>
         <View style={styles.searchArea}>
           <Text style={styles.heading} accessibilityRole="header">
