@@ -1,11 +1,11 @@
 // One collection's posts as a horizontal row of picture cards (Home's featured collection).
 import { StyleSheet } from 'react-native';
 
+import { listAt } from '../kiln/answer_fields';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { TransitionInfo } from '../kiln/nav/nav';
 import {
   CardRow,
-  listAt,
   PLACEHOLDER_GREY,
   postCard,
   useCollectionCall,

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { JsonValue } from '../backend/api_requests/api_manager';
+import { listAt, textAt } from '../kiln/answer_fields';
 import { KilnBottomSheet } from '../kiln/bottom_sheet';
 import { KilnGrid } from '../kiln/kiln_list';
 import { KilnTheme } from '../kiln/kiln_theme';
@@ -11,11 +12,9 @@ import { NetworkImage } from '../kiln/network_image';
 import { ApiCallView } from '../kiln/use_api_call';
 import {
   imageURL,
-  listAt,
   PictureCard,
   PLACEHOLDER_GREY,
   postCard,
-  textAt,
   useCollectionCall,
 } from './topic_carousel_widget';
 import { DescriptionBottomSheetWidget } from './description_bottom_sheet_widget';

@@ -8,7 +8,7 @@ import { GetCollectionByIDCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { fontFace } from '../kiln/kiln_fonts';
 import { KilnTheme } from '../kiln/kiln_theme';
-import { getJsonField } from '../kiln/kiln_util';
+import { shownText } from '../kiln/answer_fields';
 import { ProgressRing } from '../kiln/progress_ring';
 import { ApiCallView, useApiCall } from '../kiln/use_api_call';
 
@@ -21,12 +21,6 @@ const COLUMN_MARGIN = 20;
 
 // The description's text is white unless its own markup says otherwise.
 const htmlRoot = { before: '<html style="color:white">', after: '</html>' };
-
-/** A description field as text; a missing or null one is no description rather than the word "null". */
-export function descriptionText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
-}
 
 export type DescriptionPanelProps = {
   /** Loads the answer that holds the description. */
@@ -51,7 +45,7 @@ export function DescriptionPanel({ load, path, testID }: DescriptionPanelProps) 
             </Text>
             <Suspense fallback={<ProgressRing style={styles.htmlRing} />}>
               <SafeHtml
-                html={descriptionText(getJsonField(response.jsonBody, path))}
+                html={shownText(response.jsonBody, path)}
                 baseUrl={KilnAppState.instance.BaseURL}
                 wrap={htmlRoot}
                 color={KilnTheme.white}

@@ -2,12 +2,12 @@
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { convertStringList, intListExtract, strListExtract } from '../kiln/custom_functions';
+import { listAt } from '../kiln/answer_fields';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { NetworkImage } from '../kiln/network_image';
 import {
   CardRow,
   collectionCard,
-  listAt,
   PLACEHOLDER_GREY,
   useTopicCall,
   type CardLook,

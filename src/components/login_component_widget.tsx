@@ -9,16 +9,10 @@ import { SignInCall } from '../backend/api_requests/api_calls';
 import { animated, loginComponentAnimations, useAnimations } from '../kiln/kiln_animations';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { useLatest } from '../kiln/use_api_call';
-import { InactiveScene } from '../sign_in/inactive_scene';
-import { CreateAccountForm, PasswordSignInForm } from '../sign_in/sign_in_forms';
-import {
-  FORM_MAX_WIDTH,
-  SignInLogo,
-  signInStyles,
-  useFieldText,
-  usePasswordText,
-} from '../sign_in/sign_in_parts';
-import { completeSignIn, requestPasswordReset } from '../sign_in/sign_in_steps';
+import { InactiveScene } from './inactive_scene';
+import { CreateAccountForm, PasswordSignInForm } from './sign_in_forms';
+import { FORM_MAX_WIDTH, SignInLogo, signInStyles, useFieldText, usePasswordText } from './sign_in_parts';
+import { completeSignIn, requestPasswordReset } from './sign_in_steps';
 
 type TabKey = 'signIn' | 'signUp';
 const routes: { key: TabKey; title: string }[] = [

@@ -7,6 +7,7 @@ import { useCloseBottomSheet } from '../kiln/bottom_sheet';
 import { MaterialIcons } from '../kiln/icons';
 import { KilnIconButton } from '../kiln/kiln_icon_button';
 import { KilnTheme } from '../kiln/kiln_theme';
+import { listAt, textAt } from '../kiln/answer_fields';
 import { useResponsiveVisibility } from '../kiln/kiln_util';
 import { failureMessage, showSnackbar } from '../kiln/snackbar';
 import { useGeneration } from '../kiln/use_api_call';
@@ -15,12 +16,11 @@ import {
   Bubble,
   WriteBar,
   avatarURL,
-  listAt,
+  commentWriter,
   sendComment,
-  shownText,
   useMemberCall,
   useScreenMetricsKey,
-} from '../post_view/comment_parts';
+} from './comment_parts';
 
 export type ReplyToCommentWidgetProps = {
   postID: number;
@@ -51,7 +51,7 @@ export function ReplyToCommentWidget({ postID, commentID, comment }: ReplyToComm
   };
 
   // The sheet shows the same writer's name as the page does when the comment has no display name.
-  const name = shownText(comment, '$.displayName') ?? shownText(comment, '$.User.name');
+  const name = commentWriter(comment);
 
   return (
     <View style={styles.surface} testID="replySheet">
@@ -72,21 +72,21 @@ export function ReplyToCommentWidget({ postID, commentID, comment }: ReplyToComm
           <View style={styles.entryGap}>
             <Bubble
               name={name}
-              message={shownText(comment, '$.message')}
+              message={textAt(comment, '$.message')}
               horizontalPadding={10}
               messageGap={5}
               testID="replySheet.comment"
             />
           </View>
           {listAt(comment, '$.replies').map((reply, index) => {
-            const date = showDates ? shownText(reply, '$.createdAt') : undefined;
+            const date = showDates ? textAt(reply, '$.createdAt') : undefined;
             return (
               <View key={index} style={[styles.reply, styles.entryGap]} testID={`replySheet.reply.${index}`}>
                 <Avatar uri={avatarURL(reply, '$.User.photoUrl')} />
                 <View style={styles.replyColumn}>
                   <Bubble
-                    name={shownText(reply, '$.displayName')}
-                    message={shownText(reply, '$.message')}
+                    name={textAt(reply, '$.displayName')}
+                    message={textAt(reply, '$.message')}
                     date={date === undefined ? undefined : { text: date, inside: true }}
                     horizontalPadding={10}
                     messageGap={5}

@@ -4,7 +4,7 @@ import { Pressable } from 'react-native';
 import { startHttpServer, type TestHttpServer } from '../../test/http_server';
 import { renderWithApp } from '../../test/render';
 import { useGeneration } from '../kiln/use_api_call';
-import { TopicCarouselWidget, wildcardMatches } from './topic_carousel_widget';
+import { TopicCarouselWidget } from './topic_carousel_widget';
 
 const IMG = 'https://img.test/';
 const json = (body: unknown, status = 200) => ({
@@ -119,18 +119,4 @@ test('drawn again, it asks again and keeps its cards until the new answer, then 
   await screen.findByText('New');
   expect(screen.queryByText('Old')).toBeNull();
   expect(server.requests).toHaveLength(2);
-});
-
-describe('wildcardMatches', () => {
-  test.each([
-    [{ Collections: [] }, []],
-    [{ Collections: [{ id: 1 }] }, [{ id: 1 }]],
-    // One match is the value itself, even when that value is a list.
-    [{ Collections: [[1, 2]] }, [[1, 2]]],
-    [{ Collections: [{ id: 1 }, { id: 2 }] }, [{ id: 1 }, { id: 2 }]],
-    [{}, []],
-    [null, []],
-  ])('%j', (body, expected) => {
-    expect(wildcardMatches(body, '$.Collections.*')).toEqual(expected);
-  });
 });

@@ -1,4 +1,4 @@
-// One topic's collections as a horizontal row of picture cards. Also home to the small readers, the
+// One topic's collections as a horizontal row of picture cards. Also home to the image URLs, the
 // calls, the picture card and the card row that the library's carousels and grid share.
 import {
   Pressable,
@@ -19,46 +19,13 @@ import type { ApiCallResponse, JsonValue } from '../backend/api_requests/api_man
 import { pushNamed, TRANSITION_INFO_KEY, TransitionInfo } from '../kiln/nav/nav';
 import { ParamType, serializeParam, withoutNulls } from '../kiln/nav/serialization_util';
 import { KilnTheme } from '../kiln/kiln_theme';
-import { getJsonField, jsonText } from '../kiln/kiln_util';
+import { integerAt, textAt } from '../kiln/answer_fields';
+import { getJsonMatches } from '../kiln/kiln_util';
 import { NetworkImage } from '../kiln/network_image';
 import { ApiCallView, useApiCall, type ApiCallState } from '../kiln/use_api_call';
 
 // ---------------------------------------------------------------------------------------------
 // Reading the library's answers
-
-/** The value at `path` taken as a list; anything else there (absent, an object, an error body) is no items. */
-export function listAt(json: unknown, path: string): JsonValue[] {
-  const value = getJsonField(json, path);
-  return Array.isArray(value) ? value : [];
-}
-
-/**
- * One item per match of a path ending in ".*". A single match comes back as the value itself, even
- * when that value is a list, so the count is taken from the container the wildcard walks.
- */
-export function wildcardMatches(json: unknown, path: string): JsonValue[] {
-  const matches = getJsonField(json, path);
-  if (matches === undefined) return [];
-  const container = getJsonField(json, path.replace(/\.\*$/, ''));
-  const count = Array.isArray(container)
-    ? container.length
-    : container !== null && typeof container === 'object'
-      ? Object.keys(container).length
-      : 0;
-  return count === 1 || !Array.isArray(matches) ? [matches] : matches;
-}
-
-/** A field as display text, or undefined when it is absent: a missing field is never shown as "null". */
-export function textAt(item: unknown, path: string): string | undefined {
-  const value = getJsonField(item, path);
-  return value === undefined || value === null ? undefined : jsonText(value);
-}
-
-/** A field that must be a whole number (an id), or undefined. */
-export function integerAt(item: unknown, path: string): number | undefined {
-  const value = getJsonField(item, path);
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
-}
 
 /** The image delivery URL of a picture path with its size suffix; no path, no URL. */
 export function imageURL(path: string | undefined, suffix: string): string | undefined {
@@ -250,7 +217,7 @@ export function TopicCarouselWidget({
     // Failed answers are not looked at separately: a body without collections is an empty row.
     <CardRow
       call={useTopicCall(topicID, generation)}
-      items={(body) => wildcardMatches(body, '$.Collections.*')}
+      items={(body) => getJsonMatches(body, '$.Collections.*')}
       card={(collection) => collectionCard(collection, TransitionInfo.fade(300))}
       look={look}
       rowStyle={styles.row}

@@ -16,8 +16,8 @@ import {
   signInStyles,
   useFieldText,
   usePasswordText,
-} from '../sign_in/sign_in_parts';
-import { completeSignIn, say, useSignedInCheck } from '../sign_in/sign_in_steps';
+} from '../components/sign_in_parts';
+import { completeSignIn, say, useSignedInCheck } from '../components/sign_in_steps';
 
 export type ConfirmPasswordWidgetProps = { email?: string; uid?: number };
 

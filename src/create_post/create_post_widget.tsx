@@ -4,12 +4,13 @@ import { ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 're
 
 import { KilnAppState } from '../app_state';
 import { CreatePostCall } from '../backend/api_requests/api_calls';
-import { PageTopBar } from '../group_list/page_top_bar';
 import { DismissKeyboardView } from '../kiln/dismiss_keyboard_view';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { KilnButtonWidget } from '../kiln/kiln_widgets';
 import { pushNamed } from '../kiln/nav/nav';
+import { PageFrame } from '../kiln/page_frame';
 import { failureMessage, showSnackbar, successMessage, type SnackbarMessage } from '../kiln/snackbar';
+import { BarBack, TopBar } from '../kiln/top_bar';
 
 /** Every message of this page stays 4 seconds. */
 const MESSAGE_MS = 4000;
@@ -65,8 +66,13 @@ export function CreatePostWidget({ groupId }: CreatePostWidgetProps) {
   const fieldWidth = width * 0.94;
 
   return (
-    <View style={styles.page} testID="createPost">
-      <PageTopBar back="automatic" title="Create a new Post" testID="createPost.topBar" />
+    <PageFrame testID="createPost">
+      <TopBar
+        look="flat"
+        leading={<BarBack kind="automatic" testID="createPost.topBar.back" />}
+        title="Create a new Post"
+        testID="createPost.topBar"
+      />
       <DismissKeyboardView style={styles.body}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <TextInput
@@ -107,14 +113,13 @@ export function CreatePostWidget({ groupId }: CreatePostWidgetProps) {
           </View>
         </ScrollView>
       </DismissKeyboardView>
-    </View>
+    </PageFrame>
   );
 }
 
 const FIELD_LINE = 22;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: KilnTheme.pageDark },
   body: { flex: 1 },
   column: { alignItems: 'center', paddingTop: 20, paddingBottom: 32, gap: 16 },
   field: {

@@ -15,8 +15,13 @@ import {
   SignInScreen,
   SignInText,
   mainButtonOptions,
-} from '../sign_in/sign_in_parts';
-import { answersAboutAccount, bodyOf, goToConfirmPassword, useSignedInCheck } from '../sign_in/sign_in_steps';
+} from '../components/sign_in_parts';
+import {
+  answersAboutAccount,
+  bodyOf,
+  goToConfirmPassword,
+  useSignedInCheck,
+} from '../components/sign_in_steps';
 
 export function EntryPageWidget() {
   const [email, setEmail] = useState('');

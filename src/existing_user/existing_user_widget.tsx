@@ -2,14 +2,14 @@
 import { KilnAppState } from '../app_state';
 import { SignInCall, ValidateUserCall } from '../backend/api_requests/api_calls';
 import { useLatest } from '../kiln/use_api_call';
-import { PasswordSignInForm } from '../sign_in/sign_in_forms';
+import { PasswordSignInForm } from '../components/sign_in_forms';
 import {
   SignInLogo,
   SignInScreen,
   SignInText,
   useFieldText,
   usePasswordText,
-} from '../sign_in/sign_in_parts';
+} from '../components/sign_in_parts';
 import {
   answersAboutAccount,
   bodyOf,
@@ -18,7 +18,7 @@ import {
   requestPasswordReset,
   say,
   useSignedInCheck,
-} from '../sign_in/sign_in_steps';
+} from '../components/sign_in_steps';
 
 export type ExistingUserWidgetProps = { email?: string; name?: string };
 

@@ -2,8 +2,8 @@
 // (the header text "null"), each "Load More" for the page after the last one that came back, and
 // the posts of every page are added below the earlier ones, each post once.
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
+import { listAt } from '../kiln/answer_fields';
 import { getJsonField } from '../kiln/kiln_util';
-import { listOrEmpty } from '../group_list/shown_text';
 
 /** One answer of the discussion as the tab shows it. */
 export type DiscussionAnswer = { response: ApiCallResponse; posts: unknown[] };
@@ -41,7 +41,7 @@ export class DiscussionPages {
   /** Takes in the answer to a request for `page`; a failed answer changes nothing. */
   receive(page: number | undefined, response: ApiCallResponse): DiscussionAnswer {
     if (!response.isSuccess) return { response, posts: this.posts };
-    const items = listOrEmpty(getJsonField(response.jsonBody, '$.items'));
+    const items = listAt(response.jsonBody, '$.items');
     if (page === undefined) {
       this.posts = appendPosts([], items);
       this.lastPage = items.length > 0 ? 1 : 0;

@@ -2,7 +2,7 @@
 import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { shownText } from '../group_list/shown_text';
+import { shownText, textOf } from '../kiln/answer_fields';
 import { pfpNullImage } from '../kiln/custom_functions';
 import { MaterialCommunityIcons } from '../kiln/icons';
 import { GEOMANIST_BOOK } from '../kiln/kiln_fonts';
@@ -17,7 +17,7 @@ export const CARD_COLOR = '#151D22';
 
 export function UserCard({ user, testID }: { user: unknown; testID: string }) {
   const { width } = useWindowDimensions();
-  const name = shownText(getJsonField(user, '$.name'));
+  const name = shownText(user, '$.name');
   return (
     <View testID={testID} style={[styles.userCard, { width: width * 0.96 }]}>
       <NetworkImage
@@ -50,11 +50,6 @@ function openPost(post: unknown, withLike: boolean): void {
   );
 }
 
-/** A field that is shown only when present and not null. */
-function present(value: unknown): value is string | number | boolean {
-  return value !== undefined && value !== null;
-}
-
 /**
  * The field at `keys` of a post, as "$.a.b" reads it. Recycled cards read a new post on almost every
  * frame of a fling, so this walks the object directly rather than evaluating a path each time.
@@ -75,23 +70,23 @@ export function postID(post: unknown): unknown {
 
 /** Whether a post card shows a picture: cards with and without one recycle separately. */
 export function postCardType(post: unknown): 'withImage' | 'text' {
-  return present(field(post, 'featuredImage')) ? 'withImage' : 'text';
+  return textOf(field(post, 'featuredImage')) !== undefined ? 'withImage' : 'text';
 }
 
 /** What a post card shows, read from its answer once per post rather than on every drawing. */
 function readPost(post: unknown) {
-  const name = shownText(field(post, 'User', 'name'));
-  const title = field(post, 'title');
-  const image = field(post, 'featuredImage');
+  const name = textOf(field(post, 'User', 'name')) ?? '';
+  const title = textOf(field(post, 'title'));
+  const image = textOf(field(post, 'featuredImage'));
   return {
     name,
-    title: present(title) ? jsonText(title) : null,
-    image: present(image) ? `${imageBaseURL}${jsonText(image)}` : null,
+    title: title ?? null,
+    image: image === undefined ? null : `${imageBaseURL}${image}`,
     photo: pfpNullImage(jsonText(field(post, 'User', 'photoUrl'))),
-    description: maybeHandleOverflow(shownText(field(post, 'descriptionPlain'))),
-    likes: shownText(field(post, 'likeCount')),
-    comments: shownText(field(post, 'commentCount')),
-    headerLabel: [name, present(title) ? jsonText(title) : ''].filter((t) => t !== '').join(', '),
+    description: maybeHandleOverflow(textOf(field(post, 'descriptionPlain')) ?? ''),
+    likes: textOf(field(post, 'likeCount')) ?? '',
+    comments: textOf(field(post, 'commentCount')) ?? '',
+    headerLabel: [name, title ?? ''].filter((t) => t !== '').join(', '),
   };
 }
 

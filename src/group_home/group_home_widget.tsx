@@ -7,15 +7,15 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 import { KilnAppState } from '../app_state';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { GetGroupContentCall, GetGroupInfoCall, isAddressableSlug } from '../backend/api_requests/api_calls';
-import { useRequestHolder, type RequestHolder } from '../group_list/api_request_completer';
-import { PageTopBar } from '../group_list/page_top_bar';
-import { asList, listOrEmpty } from '../group_list/shown_text';
+import { HomeLinkTopBar } from '../components/brand_top_bar';
+import { useRequestHolder, type RequestHolder } from '../kiln/api_request_completer';
 import { KilnList } from '../kiln/kiln_list';
 import { KilnTheme } from '../kiln/kiln_theme';
-import { getJsonField, jsonText } from '../kiln/kiln_util';
+import { listAt, textAt } from '../kiln/answer_fields';
+import { getJsonField, getJsonMatches, jsonText } from '../kiln/kiln_util';
 import { KilnButtonWidget } from '../kiln/kiln_widgets';
-import { pushNamed } from '../kiln/nav/nav';
 import { NetworkImage } from '../kiln/network_image';
+import { PageFrame } from '../kiln/page_frame';
 import { ApiCallView, useApiCall, useGeneration, type ApiCallState } from '../kiln/use_api_call';
 import { imageBaseURL } from '../settings';
 import { DiscussionPages, type DiscussionAnswer } from './discussion_pages';
@@ -28,7 +28,7 @@ export const ADMINS_PATH = '$.Users[?(@.UserGroup.role!="member")]';
  * a role in the group is not taken for an admin.
  */
 export function groupAdmins(info: unknown): unknown[] {
-  return asList(getJsonField(info, ADMINS_PATH)).filter((user) => {
+  return getJsonMatches(info, ADMINS_PATH).filter((user) => {
     const role = getJsonField(user, '$.UserGroup.role');
     return typeof role === 'string' && role !== '';
   });
@@ -46,12 +46,12 @@ export function GroupHomeWidget({ slug }: GroupHomeWidgetProps) {
   // A slug that cannot name a group (missing, empty, "." or "..", or unsendable) is asked for nowhere.
   if (!isAddressableSlug(slug)) {
     return (
-      <View style={styles.page} testID="groupHome">
-        <PageTopBar back="automatic" onLogoPress={() => pushNamed('Home')} testID="groupHome.topBar" />
+      <PageFrame testID="groupHome">
+        <HomeLinkTopBar testID="groupHome.topBar" />
         <Text style={styles.unavailable} testID="groupHome.unavailable">
           This group is not available.
         </Text>
-      </View>
+      </PageFrame>
     );
   }
   return <GroupHomePage groupSlug={slug} />;
@@ -77,8 +77,8 @@ function GroupHomePage({ groupSlug }: { groupSlug: string }) {
   };
 
   return (
-    <View style={styles.page} testID="groupHome">
-      <PageTopBar back="automatic" onLogoPress={() => pushNamed('Home')} testID="groupHome.topBar" />
+    <PageFrame testID="groupHome">
+      <HomeLinkTopBar testID="groupHome.topBar" />
       <ApiCallView call={info} ringContainerStyle={styles.fill} ringTestID="groupHome.ring">
         {(response) => (
           <GroupTabs
@@ -96,7 +96,7 @@ function GroupHomePage({ groupSlug }: { groupSlug: string }) {
           />
         )}
       </ApiCallView>
-    </View>
+    </PageFrame>
   );
 }
 
@@ -115,10 +115,10 @@ function GroupTabs({ info, holder, generation, fetchPosts, onLoadMore }: GroupTa
   const contents = useApiCall(() => holder.fill(fetchPosts), generation);
 
   const body = info.isSuccess ? info.jsonBody : undefined;
-  const coverPath = getJsonField(body, '$.coverImg');
+  const coverPath = textAt(body, '$.coverImg');
   const cover = (
     <NetworkImage
-      uri={coverPath === undefined || coverPath === null ? null : `${imageBaseURL}${jsonText(coverPath)}`}
+      uri={coverPath === undefined ? null : `${imageBaseURL}${coverPath}`}
       cachePolicy="none"
       style={{ width, height: height * 0.2 }}
       backgroundColor={KilnTheme.pageDark}
@@ -162,7 +162,7 @@ function GroupTabs({ info, holder, generation, fetchPosts, onLoadMore }: GroupTa
 }
 
 function InfoTab({ body, cover }: { body: unknown; cover: ReactElement }) {
-  const description = getJsonField(body, '$.description');
+  const description = textAt(body, '$.description');
   return (
     <KilnList
       testID="groupHome.info"
@@ -174,9 +174,9 @@ function InfoTab({ body, cover }: { body: unknown; cover: ReactElement }) {
       header={
         <View>
           {cover}
-          {description !== undefined && description !== null ? (
+          {description !== undefined ? (
             <Text testID="groupHome.description" style={styles.description}>
-              {jsonText(description)}
+              {description}
             </Text>
           ) : null}
           <Text style={styles.heading} accessibilityRole="header">
@@ -193,7 +193,7 @@ function MembersTab({ body, cover }: { body: unknown; cover: ReactElement }) {
   return (
     <KilnList
       testID="groupHome.members"
-      data={listOrEmpty(getJsonField(body, '$.Users'))}
+      data={listAt(body, '$.Users')}
       keyExtractor={(user, i) => `${jsonText(getJsonField(user, '$.id'))}#${i}`}
       renderItem={(user) => (
         <UserCard user={user} testID={`groupHome.member.${jsonText(getJsonField(user, '$.id'))}`} />
@@ -249,7 +249,6 @@ function DiscussionTab({ contents, cover, onLoadMore }: DiscussionTabProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: KilnTheme.pageDark },
   fill: { flex: 1 },
   unavailable: {
     color: KilnTheme.cream,

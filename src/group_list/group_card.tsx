@@ -6,12 +6,12 @@ import { KilnAppState } from '../app_state';
 import { GetGroupInfoCall } from '../backend/api_requests/api_calls';
 import { MaterialIcons } from '../kiln/icons';
 import { KilnTheme } from '../kiln/kiln_theme';
+import { shownText } from '../kiln/answer_fields';
 import { getJsonField, jsonText } from '../kiln/kiln_util';
 import { NetworkImage } from '../kiln/network_image';
 import { ProgressRing } from '../kiln/progress_ring';
 import { useApiCall } from '../kiln/use_api_call';
 import { imageBaseURL } from '../settings';
-import { shownText } from './shown_text';
 
 export type GroupCardProps = {
   group: unknown;
@@ -20,7 +20,7 @@ export type GroupCardProps = {
 
 export function GroupCard({ group, onPress }: GroupCardProps) {
   const slug = jsonText(getJsonField(group, '$.slug'));
-  const name = shownText(getJsonField(group, '$.name'));
+  const name = shownText(group, '$.name');
   const cover = `${imageBaseURL}${jsonText(getJsonField(group, '$.coverImg'))}?tr=w-600,h-300`;
   return (
     <Pressable

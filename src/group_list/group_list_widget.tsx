@@ -1,27 +1,27 @@
 // The Groups tab: the member's groups, one card each, opening a group's home page; a pull reloads.
 import { useState } from 'react';
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import { KilnAppState } from '../app_state';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { GetGroupsCall } from '../backend/api_requests/api_calls';
+import { brandLogo } from '../components/brand_top_bar';
 import { KilnList } from '../kiln/kiln_list';
 import { KilnTheme } from '../kiln/kiln_theme';
+import { listAt } from '../kiln/answer_fields';
 import { getJsonField, jsonText } from '../kiln/kiln_util';
 import { pushNamed, TRANSITION_INFO_KEY, TransitionInfo } from '../kiln/nav/nav';
 import { ParamType, serializeParam, withoutNulls } from '../kiln/nav/serialization_util';
+import { PageFrame } from '../kiln/page_frame';
+import { BarBack, TopBar } from '../kiln/top_bar';
 import { ApiCallView, useApiCall, useGeneration } from '../kiln/use_api_call';
-import { useRequestHolder } from './api_request_completer';
+import { useRequestHolder } from '../kiln/api_request_completer';
 import { GroupCard } from './group_card';
-import { PageTopBar } from './page_top_bar';
-import { listOrEmpty } from './shown_text';
 
 /** The groups the member belongs to, in the answer's order; a failed or malformed answer has none. */
 export function memberGroups(response: ApiCallResponse): unknown[] {
   if (!response.isSuccess) return [];
-  return listOrEmpty(getJsonField(response.jsonBody, '$.items')).filter(
-    (group) => getJsonField(group, '$.isMember') === true,
-  );
+  return listAt(response.jsonBody, '$.items').filter((group) => getJsonField(group, '$.isMember') === true);
 }
 
 export function openGroupHome(slug: string): void {
@@ -54,8 +54,13 @@ export function GroupListWidget() {
   };
 
   return (
-    <View style={styles.page} testID="groupList">
-      <PageTopBar back="chevron" testID="groupList.topBar" />
+    <PageFrame testID="groupList">
+      <TopBar
+        look="flat"
+        leading={<BarBack kind="chevron" testID="groupList.topBar.back" />}
+        logo={brandLogo}
+        testID="groupList.topBar"
+      />
       <ApiCallView call={groups} ringContainerStyle={styles.fill} ringTestID="groupList.ring">
         {(response) => (
           <KilnList
@@ -75,12 +80,11 @@ export function GroupListWidget() {
           />
         )}
       </ApiCallView>
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: KilnTheme.pageDark },
   fill: { flex: 1 },
   content: { paddingBottom: 16 },
 });

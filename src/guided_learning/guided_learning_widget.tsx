@@ -1,12 +1,14 @@
 // The guided-learning page: a chosen sequence of topics, reached by its route alone.
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { LogoTopBar, useWindowGeneration } from '../collection_view/collection_view_widget';
+import { brandLogo } from '../components/brand_top_bar';
 import { GuidedLearningViewWidget } from '../components/guided_learning_view_widget';
 import { DismissKeyboardView } from '../kiln/dismiss_keyboard_view';
-import { KilnTheme } from '../kiln/kiln_theme';
 import { pop } from '../kiln/nav/nav';
+import { PageFrame } from '../kiln/page_frame';
+import { BarIcon, TopBar } from '../kiln/top_bar';
+import { useWindowGeneration } from '../kiln/use_window_generation';
 
 export type GuidedLearningWidgetProps = {
   /** Accepted with the route; what is shown does not depend on it. */
@@ -21,8 +23,13 @@ export function GuidedLearningWidget({ topicList, topicIDList, imgURL }: GuidedL
   const generation = useWindowGeneration();
   const { left, right, bottom } = useSafeAreaInsets();
   return (
-    <View style={styles.page} testID="guidedLearning">
-      <LogoTopBar icon="chevron-left" iconLabel="Back" onIcon={pop} testID="guidedLearning.bar" />
+    <PageFrame testID="guidedLearning">
+      <TopBar
+        look="raised"
+        leading={<BarIcon icon="chevron-left" label="Back" onPress={pop} testID="guidedLearning.bar.back" />}
+        logo={brandLogo}
+        testID="guidedLearning.bar"
+      />
       <DismissKeyboardView
         style={[styles.body, { paddingLeft: left, paddingRight: right, paddingBottom: bottom }]}
       >
@@ -33,11 +40,10 @@ export function GuidedLearningWidget({ topicList, topicIDList, imgURL }: GuidedL
           generation={generation}
         />
       </DismissKeyboardView>
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: KilnTheme.pageDark },
   body: { flex: 1 },
 });

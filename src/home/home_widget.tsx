@@ -3,13 +3,16 @@
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { LogoTopBar, useWindowGeneration } from '../collection_view/collection_view_widget';
+import { brandLogo } from '../components/brand_top_bar';
 import { CollectionCarouselWidget } from '../components/collection_carousel_widget';
 import { PLACEHOLDER_GREY, TopicCarouselWidget } from '../components/topic_carousel_widget';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { launchURL } from '../kiln/kiln_util';
 import { pushNamed } from '../kiln/nav/nav';
 import { NetworkImage } from '../kiln/network_image';
+import { PageFrame } from '../kiln/page_frame';
+import { BarIcon, TopBar } from '../kiln/top_bar';
+import { useWindowGeneration } from '../kiln/use_window_generation';
 import { homeBannerImageURL, homeSections, websiteURL, type HomeSection } from '../settings';
 
 export function HomeWidget() {
@@ -19,11 +22,18 @@ export function HomeWidget() {
   const { left, right } = useSafeAreaInsets();
 
   return (
-    <View style={styles.page} testID="home">
-      <LogoTopBar
-        icon="search"
-        iconLabel="Search"
-        onIcon={() => pushNamed('SearchContent')}
+    <PageFrame testID="home">
+      <TopBar
+        look="raised"
+        leading={
+          <BarIcon
+            icon="search"
+            label="Search"
+            onPress={() => pushNamed('SearchContent')}
+            testID="home.bar.search"
+          />
+        }
+        logo={brandLogo}
         testID="home.bar"
       />
       <ScrollView
@@ -54,7 +64,7 @@ export function HomeWidget() {
           <HomeSectionView key={index} section={section} position={index + 1} generation={generation} />
         ))}
       </ScrollView>
-    </View>
+    </PageFrame>
   );
 }
 
@@ -98,7 +108,6 @@ const fraunces = (fontSize: number) =>
   KilnTheme.title2.override({ fontFamily: 'Fraunces', color: KilnTheme.cream, fontSize });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: KilnTheme.pageDark },
   column: { flex: 1 },
   columnContent: { paddingBottom: 24 },
   topics: { ...fraunces(22), textAlign: 'left', marginHorizontal: 12, marginTop: 20, marginBottom: 4 },

@@ -6,7 +6,7 @@ import { MaterialCommunityIcons } from '../kiln/icons';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { KilnButtonWidget, type KilnButtonOptions } from '../kiln/kiln_widgets';
 import { pushNamed } from '../kiln/nav/nav';
-import { SignInLogo, SignInScreen, SignInText } from '../sign_in/sign_in_parts';
+import { SignInLogo, SignInScreen, SignInText } from '../components/sign_in_parts';
 
 const linkOptions: KilnButtonOptions = {
   width: Infinity,

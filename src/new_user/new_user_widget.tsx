@@ -1,13 +1,13 @@
 // Sign-up for an address the backend does not know; a created account signs in on the login page.
-import { CreateAccountForm } from '../sign_in/sign_in_forms';
+import { CreateAccountForm } from '../components/sign_in_forms';
 import {
   SignInLogo,
   SignInScreen,
   SignInText,
   useFieldText,
   usePasswordText,
-} from '../sign_in/sign_in_parts';
-import { useSignedInCheck } from '../sign_in/sign_in_steps';
+} from '../components/sign_in_parts';
+import { useSignedInCheck } from '../components/sign_in_steps';
 
 export type NewUserWidgetProps = { email?: string };
 

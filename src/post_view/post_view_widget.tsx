@@ -1,6 +1,5 @@
 // The page of one post: its video fixed at the top, then one scrolling list (title, comment count,
 // author, short description, then the comments with their replies), and the comment bar at the bottom.
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,36 +7,34 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { KilnAppState } from '../app_state';
 import { GetChatByIDCall, GetContentByIDCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
+import { brandLogo } from '../components/brand_top_bar';
 import { DescriptionPostIDWidget } from '../components/description_post_i_d_widget';
 import { ReplyToCommentWidget } from '../components/reply_to_comment_widget';
 import { KilnBottomSheet } from '../kiln/bottom_sheet';
 import { DismissKeyboardView } from '../kiln/dismiss_keyboard_view';
 import { MaterialIcons } from '../kiln/icons';
 import { fontFace } from '../kiln/kiln_fonts';
-import { touchSlop } from '../kiln/kiln_icon_button';
 import { KilnList } from '../kiln/kiln_list';
 import { KilnTheme } from '../kiln/kiln_theme';
-import { getJsonField, jsonText, useResponsiveVisibility } from '../kiln/kiln_util';
+import { integerAt, listAt, textAt } from '../kiln/answer_fields';
+import { useResponsiveVisibility } from '../kiln/kiln_util';
 import { KilnVideoPlayer } from '../kiln/kiln_video_player';
-import { pop } from '../kiln/nav/nav';
+import { PageFrame } from '../kiln/page_frame';
 import { ProgressRing } from '../kiln/progress_ring';
 import { failureMessage, showSnackbar, successMessage } from '../kiln/snackbar';
+import { BarChevron, TopBar } from '../kiln/top_bar';
 import { ApiCallView, useApiCall, useGeneration, type ApiCallState } from '../kiln/use_api_call';
 import { mediaStorageBaseURL } from '../settings';
-import { logoAsset } from '../splash_image';
-import { usePageFrameStyle } from './page_frame';
 import {
   Avatar,
   Bubble,
   WriteBar,
   avatarURL,
-  integerAt,
-  listAt,
+  commentWriter,
   sendComment,
-  shownText,
   useMemberCall,
   useScreenMetricsKey,
-} from './comment_parts';
+} from '../components/comment_parts';
 
 export type PostViewWidgetProps = {
   postID: number | undefined;
@@ -58,58 +55,46 @@ export function PostViewWidget({ postID }: PostViewWidgetProps) {
 }
 
 function PostPage({ postID }: { postID: number }) {
-  const frame = usePageFrameStyle();
   const { generation, redraw } = useGeneration();
   // The page's own request only decides when the frame shows; the body draws its own answer.
   const page = usePost(postID, generation);
   if (page.response === undefined) {
     return (
-      <View style={[styles.page, frame, styles.centred]} testID="postView">
+      <PageFrame testID="postView" scrollsInside style={styles.centred}>
         <ProgressRing testID="postView.ring" />
-      </View>
+      </PageFrame>
     );
   }
   return (
-    <View style={[styles.page, frame]} testID="postView">
-      <TopBar />
+    <PageFrame testID="postView" scrollsInside>
+      <PostTopBar />
       <DismissKeyboardView style={styles.fill}>
         <PostBody postID={postID} generation={generation} redraw={redraw} />
       </DismissKeyboardView>
-    </View>
+    </PageFrame>
   );
 }
 
 /** A route whose post id is not a number: the frame, so the member can go back. */
 function UnknownPost() {
-  const frame = usePageFrameStyle();
   return (
-    <View style={[styles.page, frame]} testID="postView">
-      <TopBar />
+    <PageFrame testID="postView" scrollsInside>
+      <PostTopBar />
       <View style={[styles.fill, styles.centred]}>
         <Text style={styles.unknown}>This post is not available.</Text>
       </View>
-    </View>
+    </PageFrame>
   );
 }
 
-function TopBar() {
-  const insets = useSafeAreaInsets();
+function PostTopBar() {
   return (
-    <View style={[styles.topBar, { paddingTop: insets.top }]} testID="postView.topBar">
-      <View style={styles.topBarRow}>
-        <Pressable
-          onPress={pop}
-          hitSlop={touchSlop(24)}
-          style={styles.back}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          testID="postView.back"
-        >
-          <MaterialIcons name="chevron-left" size={24} color={KilnTheme.cream} />
-        </Pressable>
-        <Image source={logoAsset} style={styles.logo} contentFit="contain" accessibilityLabel="Tallowmere" />
-      </View>
-    </View>
+    <TopBar
+      look="raised"
+      leading={<BarChevron testID="postView.back" />}
+      logo={brandLogo}
+      testID="postView.topBar"
+    />
   );
 }
 
@@ -169,12 +154,12 @@ function PostBody({ postID, generation, redraw }: BodyProps) {
 }
 
 function PostVideo({ post }: { post: unknown }) {
-  const video = getJsonField(post, '$.video');
-  if (video === null || video === undefined) return null;
+  const video = textAt(post, '$.video');
+  if (video === undefined) return null;
   return (
     <View style={styles.video}>
       <KilnVideoPlayer
-        path={`${mediaStorageBaseURL}${jsonText(video)}`}
+        path={`${mediaStorageBaseURL}${video}`}
         videoType="network"
         autoPlay
         looping={false}
@@ -189,10 +174,10 @@ function PostVideo({ post }: { post: unknown }) {
 
 function PostHeader({ post, openSheet }: { post: unknown; openSheet: OpenSheet }) {
   const { width } = useWindowDimensions();
-  const title = shownText(post, '$.title');
-  const count = shownText(post, '$.commentCount');
-  const author = shownText(post, '$.User.name');
-  const description = shownText(post, '$.descriptionPlain');
+  const title = textAt(post, '$.title');
+  const count = textAt(post, '$.commentCount');
+  const author = textAt(post, '$.User.name');
+  const description = textAt(post, '$.descriptionPlain');
   const id = integerAt(post, '$.id');
 
   return (
@@ -268,13 +253,8 @@ function CommentEntry({ comment, index, phone, openSheet }: CommentEntryProps) {
   const id = integerAt(comment, '$.id');
   const key = id === undefined ? `at-${index}` : String(id);
   const testID = `postView.comment.${key}`;
-  const date = phone ? undefined : shownText(comment, '$.createdAt');
-  // A comment without a display name shows its writer's account name.
-  const displayName = getJsonField(comment, '$.displayName');
-  const name =
-    displayName === null || displayName === undefined
-      ? shownText(comment, '$.User.name')
-      : jsonText(displayName);
+  const date = phone ? undefined : textAt(comment, '$.createdAt');
+  const name = commentWriter(comment);
 
   return (
     <View style={styles.entry} testID={testID}>
@@ -282,7 +262,7 @@ function CommentEntry({ comment, index, phone, openSheet }: CommentEntryProps) {
       <View style={styles.entryColumn}>
         <Bubble
           name={name}
-          message={shownText(comment, '$.message')}
+          message={textAt(comment, '$.message')}
           date={date === undefined ? undefined : { text: date, inside: false }}
           horizontalPadding={12}
           testID={`${testID}.bubble`}
@@ -301,14 +281,14 @@ function CommentEntry({ comment, index, phone, openSheet }: CommentEntryProps) {
           </Pressable>
         ) : null}
         {listAt(comment, '$.replies').map((item, replyIndex) => {
-          const replyDate = phone ? undefined : shownText(item, '$.createdAt');
+          const replyDate = phone ? undefined : textAt(item, '$.createdAt');
           return (
             <View key={replyIndex} style={styles.replyEntry} testID={`${testID}.replies.${replyIndex}`}>
               <Avatar uri={avatarURL(item, '$.User.photoUrl')} />
               <View style={styles.replyColumn}>
                 <Bubble
-                  name={shownText(item, '$.displayName')}
-                  message={shownText(item, '$.message')}
+                  name={textAt(item, '$.displayName')}
+                  message={textAt(item, '$.message')}
                   date={replyDate === undefined ? undefined : { text: replyDate, inside: false }}
                   horizontalPadding={12}
                   testID={`${testID}.replies.${replyIndex}.bubble`}
@@ -360,18 +340,9 @@ const outfit = (weight: string) => fontFace('Outfit', weight);
 const fraunces = (weight: string) => fontFace('Fraunces', weight);
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: KilnTheme.pageDark },
   fill: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center' },
   unknown: { fontFamily: outfit('400'), fontSize: 14, color: KilnTheme.cream },
-  topBar: {
-    backgroundColor: KilnTheme.pageDark,
-    boxShadow: '0px 2px 3px rgba(0, 0, 0, 0.24)',
-    zIndex: 1,
-  },
-  topBarRow: { height: 60, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  back: { position: 'absolute', left: 12, padding: 0 },
-  logo: { width: 100, height: 50, marginBottom: 10 },
   video: { marginBottom: 5 },
   listContent: { paddingLeft: 15 },
   title: {

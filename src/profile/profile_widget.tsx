@@ -5,14 +5,16 @@ import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { KilnAppState } from '../app_state';
 import { GetStatusCall } from '../backend/api_requests/api_calls';
-import { PageTopBar } from '../group_list/page_top_bar';
-import { shownText } from '../group_list/shown_text';
+import { brandLogo } from '../components/brand_top_bar';
+import { textOf } from '../kiln/answer_fields';
 import { pfpNullImage } from '../kiln/custom_functions';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { jsonText, launchURL } from '../kiln/kiln_util';
 import { KilnButtonWidget, type KilnButtonOptions } from '../kiln/kiln_widgets';
 import { pushNamed } from '../kiln/nav/nav';
 import { NetworkImage } from '../kiln/network_image';
+import { PageFrame } from '../kiln/page_frame';
+import { BarBack, TopBar } from '../kiln/top_bar';
 import { ApiCallView, useApiCall, useGeneration } from '../kiln/use_api_call';
 import { supportEmailAddress } from '../settings';
 
@@ -34,13 +36,18 @@ export function ProfileWidget() {
   const contactSupport = () => launchURL(`mailto:${supportEmailAddress}`);
 
   return (
-    <View style={styles.page} testID="profile">
+    <PageFrame testID="profile">
       <ApiCallView call={status} ringContainerStyle={styles.fill} ringTestID="profile.ring">
         {(response) => {
           const body = response.jsonBody;
           return (
             <>
-              <PageTopBar back="chevron" testID="profile.topBar" />
+              <TopBar
+                look="flat"
+                leading={<BarBack kind="chevron" testID="profile.topBar.back" />}
+                logo={brandLogo}
+                testID="profile.topBar"
+              />
               <ScrollView contentContainerStyle={styles.column}>
                 <NetworkImage
                   testID="profile.avatar"
@@ -49,10 +56,10 @@ export function ProfileWidget() {
                   backgroundColor={KilnTheme.lightGray}
                 />
                 <Text testID="profile.name" style={styles.name} accessibilityRole="header">
-                  {shownText(GetStatusCall.name(body))}
+                  {textOf(GetStatusCall.name(body)) ?? ''}
                 </Text>
                 <Text testID="profile.email" style={styles.email}>
-                  {shownText(GetStatusCall.email(body))}
+                  {textOf(GetStatusCall.email(body)) ?? ''}
                 </Text>
 
                 <View style={styles.switchRow}>
@@ -92,7 +99,7 @@ export function ProfileWidget() {
           );
         }}
       </ApiCallView>
-    </View>
+    </PageFrame>
   );
 }
 
@@ -123,7 +130,6 @@ const supportOptions: KilnButtonOptions = {
 };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: KilnTheme.pageDark },
   fill: { flex: 1 },
   column: { alignItems: 'center', paddingHorizontal: 20, paddingTop: 32, paddingBottom: 40 },
   avatar: { width: 100, height: 100, borderRadius: 50, marginBottom: 16 },

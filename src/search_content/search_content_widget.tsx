@@ -6,15 +6,16 @@ import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } fro
 import { KilnAppState } from '../app_state';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { SearchContentCall } from '../backend/api_requests/api_calls';
-import { PageTopBar } from '../group_list/page_top_bar';
-import { listOrEmpty, shownText } from '../group_list/shown_text';
+import { HomeLinkTopBar } from '../components/brand_top_bar';
 import { DismissKeyboardView } from '../kiln/dismiss_keyboard_view';
 import { MaterialIcons } from '../kiln/icons';
 import { KilnList } from '../kiln/kiln_list';
 import { KilnTheme } from '../kiln/kiln_theme';
+import { listOf, shownText, textAt } from '../kiln/answer_fields';
 import { getJsonField, jsonText, responsiveVisibility } from '../kiln/kiln_util';
 import { pushNamed } from '../kiln/nav/nav';
 import { NetworkImage } from '../kiln/network_image';
+import { PageFrame } from '../kiln/page_frame';
 import { ParamType, serializeParam, withoutNulls } from '../kiln/nav/serialization_util';
 import { useApiCall, useGeneration, useLatest } from '../kiln/use_api_call';
 import { useDebouncer } from './debouncer';
@@ -25,7 +26,7 @@ export const MAX_RESULTS = 35;
 /** The results of an answer: the first 35 items; a failed or malformed answer has none. */
 export function searchResults(response: ApiCallResponse): unknown[] {
   if (!response.isSuccess) return [];
-  return listOrEmpty(SearchContentCall.items(response.jsonBody)).slice(0, MAX_RESULTS);
+  return listOf(SearchContentCall.items(response.jsonBody)).slice(0, MAX_RESULTS);
 }
 
 export function SearchContentWidget() {
@@ -63,8 +64,8 @@ export function SearchContentWidget() {
   const wide = responsiveVisibility(width, { phone: false });
 
   return (
-    <View style={styles.page} testID="searchContent">
-      <PageTopBar back="automatic" onLogoPress={() => pushNamed('Home')} testID="searchContent.topBar" />
+    <PageFrame testID="searchContent">
+      <HomeLinkTopBar testID="searchContent.topBar" />
       <DismissKeyboardView style={styles.body}>
         <View style={styles.searchArea}>
           <Text style={styles.heading} accessibilityRole="header">
@@ -107,16 +108,16 @@ export function SearchContentWidget() {
           contentContainerStyle={styles.results}
         />
       </DismissKeyboardView>
-    </View>
+    </PageFrame>
   );
 }
 
 function SearchResult({ item, showDescription }: { item: unknown; showDescription: boolean }) {
   const id = getJsonField(item, '$.id');
-  const title = shownText(getJsonField(item, '$.title'));
-  const author = shownText(getJsonField(item, '$.User.name'));
+  const title = shownText(item, '$.title');
+  const author = shownText(item, '$.User.name');
   // A post without a picture keeps the grey place instead of asking for ".../null".
-  const image = getJsonField(item, '$.featuredImage');
+  const image = textAt(item, '$.featuredImage');
   return (
     <Pressable
       testID={`searchContent.result.${jsonText(id)}`}
@@ -126,11 +127,7 @@ function SearchResult({ item, showDescription }: { item: unknown; showDescriptio
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <NetworkImage
-        uri={
-          image === undefined || image === null
-            ? null
-            : `${KilnAppState.instance.ImgBaseURL}${jsonText(image)}`
-        }
+        uri={image === undefined ? null : `${KilnAppState.instance.ImgBaseURL}${image}`}
         style={styles.thumbnail}
         backgroundColor={KilnTheme.lightGray}
       />
@@ -143,7 +140,7 @@ function SearchResult({ item, showDescription }: { item: unknown; showDescriptio
         </Text>
         {showDescription ? (
           <Text style={styles.description} numberOfLines={3}>
-            {shownText(getJsonField(item, '$.description'))}
+            {shownText(item, '$.description')}
           </Text>
         ) : null}
       </View>
@@ -152,7 +149,6 @@ function SearchResult({ item, showDescription }: { item: unknown; showDescriptio
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: KilnTheme.pageDark },
   body: { flex: 1 },
   searchArea: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 8 },
   heading: KilnTheme.title3.override({ fontFamily: 'Fraunces', color: KilnTheme.cream, fontSize: 22 }),

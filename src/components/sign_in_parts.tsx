@@ -15,11 +15,11 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DismissKeyboardView } from '../kiln/dismiss_keyboard_view';
 import { MaterialCommunityIcons } from '../kiln/icons';
 import { touchSlop } from '../kiln/kiln_icon_button';
 import { KilnTheme } from '../kiln/kiln_theme';
 import type { KilnButtonOptions } from '../kiln/kiln_widgets';
+import { PageFrame } from '../kiln/page_frame';
 import { LOGO_ASPECT, logoAsset } from '../splash_image';
 
 /** The forms keep a phone's width on a tablet, so lines stay short and the buttons in reach. */
@@ -29,9 +29,9 @@ export const FORM_MAX_WIDTH = 440;
 export function SignInScreen({ testID, children }: { testID: string; children: ReactNode }) {
   const insets = useSafeAreaInsets();
   return (
-    <DismissKeyboardView testID={testID} style={styles.page}>
+    <PageFrame testID={testID} dismissKeyboard>
       <ScrollView
-        style={styles.page}
+        style={styles.fill}
         contentContainerStyle={[
           styles.scrollContent,
           { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 },
@@ -41,7 +41,7 @@ export function SignInScreen({ testID, children }: { testID: string; children: R
       >
         <View style={signInStyles.form}>{children}</View>
       </ScrollView>
-    </DismissKeyboardView>
+    </PageFrame>
   );
 }
 
@@ -251,7 +251,7 @@ export const signInStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: KilnTheme.pageDark },
+  fill: { flex: 1 },
   scrollContent: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
   logo: { alignSelf: 'center', marginBottom: 24 },
   lead: {

@@ -1,4 +1,4 @@
-// The group pages keep their list request in a one-shot holder: filled with the pending request the
+// A page keeps its list request in a one-shot holder: filled with the pending request the
 // moment a drawing finds it empty, emptied to refresh. A refresh gesture or button then polls until
 // the next drawing has filled it again.
 import { useEffect, useState } from 'react';

@@ -1,5 +1,5 @@
 // Pieces the post page and the reply sheet draw alike: avatars, comment bubbles and the bar in which
-// the member writes, and the reading of comment fields out of the answers.
+// the member writes, and who wrote a comment.
 import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,6 +12,7 @@ import { MaterialIcons } from '../kiln/icons';
 import { fontFace } from '../kiln/kiln_fonts';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { getJsonField, jsonText } from '../kiln/kiln_util';
+import { textAt } from '../kiln/answer_fields';
 import { KilnButtonWidget } from '../kiln/kiln_widgets';
 import { NetworkImage } from '../kiln/network_image';
 import { ProgressRing } from '../kiln/progress_ring';
@@ -42,22 +43,9 @@ export function sendComment(
   );
 }
 
-/** A field shown as text, or undefined when it is missing or null (never the word "null"). */
-export function shownText(json: unknown, path: string): string | undefined {
-  const value = getJsonField(json, path);
-  return value === null || value === undefined ? undefined : jsonText(value);
-}
-
-/** A list the page reads; anything that is not a list (an error body, a missing field) is an empty one. */
-export function listAt(json: unknown, path: string): unknown[] {
-  const value = getJsonField(json, path);
-  return Array.isArray(value) ? value : [];
-}
-
-/** An id usable in a request or a route: an integer, or undefined. */
-export function integerAt(json: unknown, path: string): number | undefined {
-  const value = getJsonField(json, path);
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+/** Who wrote a comment: its display name, or else its writer's account name. */
+export function commentWriter(comment: unknown): string | undefined {
+  return textAt(comment, '$.displayName') ?? textAt(comment, '$.User.name');
 }
 
 /** The avatar of a photo path as the answers give it; a missing path gives the default avatar. */
