@@ -14,6 +14,7 @@ import { KilnButtonWidget, type KilnButtonOptions } from '../kiln/kiln_widgets';
 import { pushNamed } from '../kiln/nav/nav';
 import { NetworkImage } from '../kiln/network_image';
 import { ApiCallView, useApiCall, useGeneration } from '../kiln/use_api_call';
+import { signOut } from '../session';
 import { supportEmailAddress } from '../settings';
 
 export function ProfileWidget() {
@@ -24,9 +25,9 @@ export function ProfileWidget() {
     return GetStatusCall.call(state.BaseURL, state.apiToken);
   }, generation);
 
-  const signOut = () => {
-    // The setter writes the emptied token to its protected store at once; the member id stays.
-    KilnAppState.instance.apiToken = '';
+  const onSignOut = async () => {
+    // The emptied token is in its protected store before the login page opens; the member id stays.
+    await signOut();
     redraw();
     pushNamed('Login');
   };
@@ -77,7 +78,7 @@ export function ProfileWidget() {
                   <KilnButtonWidget
                     testID="profile.signOut"
                     text="Sign Out"
-                    onPressed={signOut}
+                    onPressed={onSignOut}
                     options={signOutOptions}
                   />
                   <KilnButtonWidget
