@@ -14,7 +14,14 @@ import {
   top,
   withScreenshotOnFailure,
 } from '../browser';
-import { continueWith, demoPassword, signInThroughUi, uniqueEmail } from '../sign_in';
+import {
+  continueWith,
+  demoMember,
+  demoPassword,
+  fillPasswordPage,
+  signInThroughUi,
+  uniqueEmail,
+} from '../sign_in';
 
 /** A screenshot once the page's 400 ms entrance has finished. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -30,9 +37,7 @@ async function snackbarText(page: Page): Promise<string> {
 
 /** Opens "/" afresh in the same browser context: a stored token moves on to the four-tab page. */
 async function reopenRoot(page: Page): Promise<'signedIn' | 'signedOut'> {
-  // The token is written to its encrypted store without the page waiting for it; a reload within the
-  // same instant could come before the write, which no member's next visit would.
-  await page.waitForTimeout(1000);
+  // No pause before it: a page moves on only once the token it set (or emptied) is stored.
   await page.goto(`${appUrl()}/`);
   await top(page, 'entryPage').waitFor(slow);
   // The check runs once the entry page is drawn; give it a moment to move on.
@@ -110,6 +115,32 @@ describe('sign-in flow', () => {
       const stored = await page.evaluate(() => Object.values({ ...window.localStorage }).join('\n'));
       assert.ok(!stored.includes(token));
       assert.deepEqual(problems, []);
+    });
+    await context.close();
+  });
+
+  test('a reload at the first frame of Home finds the member still signed in', async (t) => {
+    const { page, context, problems } = await openApp(browser(), { viewport: phone });
+    await withScreenshotOnFailure(t, page, async () => {
+      const existing = await fillPasswordPage(page, demoMember, demoPassword);
+      // The moment the four-tab page enters the document, before anything else runs, reload.
+      await page.evaluate(() => {
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector('[data-testid="navBarPage"]')) return;
+          observer.disconnect();
+          sessionStorage.setItem('reloadedAtHome', location.pathname);
+          location.reload();
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      await existing.getByTestId('existingUser.signIn').click();
+      await page.waitForFunction(() => sessionStorage.getItem('reloadedAtHome') !== null, null, slow);
+      await page.waitForLoadState('load');
+      await top(page, 'navBarPage').waitFor(slow);
+      assert.equal(await reopenRoot(page), 'signedIn');
+      assert.deepEqual(
+        problems.filter((p) => !p.startsWith('requestfailed')),
+        [],
+      );
     });
     await context.close();
   });
