@@ -114,7 +114,11 @@ describe('sign-in flow', () => {
       // Kept encrypted: no localStorage entry holds the token in the clear.
       const stored = await page.evaluate(() => Object.values({ ...window.localStorage }).join('\n'));
       assert.ok(!stored.includes(token));
-      assert.deepEqual(problems, []);
+      // Loads cut short by the test's own navigation (the reopening of "/") are not faults.
+      assert.deepEqual(
+        problems.filter((p) => !p.endsWith('net::ERR_ABORTED')),
+        [],
+      );
     });
     await context.close();
   });
@@ -155,8 +159,12 @@ describe('sign-in flow', () => {
       assert.ok(await page.getByText('Already a member?').isVisible());
       await shot(page, 'sign_in_lock_screen_phone');
 
+      const ended = page.waitForRequest((r) => r.url().endsWith('/auth/signout'), slow);
       await top(page, 'lockScreen.login').click();
       await top(page, 'login').waitFor(slow);
+      const endRequest = await ended;
+      assert.equal(endRequest.method(), 'POST');
+      assert.match((await endRequest.allHeaders()).token ?? '', /^[A-Za-z0-9_-]{43}$/);
       // Stays on the login page: its signed-in check finds no token.
       await page.waitForTimeout(1000);
       assert.equal(await page.getByTestId('navBarPage').count(), 0);
@@ -177,7 +185,11 @@ describe('sign-in flow', () => {
       await top(page, 'confirmPassword.signIn').click();
       await top(page, 'navBarPage').waitFor(slow);
       assert.equal(await reopenRoot(page), 'signedIn');
-      assert.deepEqual(problems, []);
+      // Loads cut short by the test's own navigation (the reopening of "/") are not faults.
+      assert.deepEqual(
+        problems.filter((p) => !p.endsWith('net::ERR_ABORTED')),
+        [],
+      );
     });
     await context.close();
   });
@@ -211,6 +223,10 @@ describe('sign-in flow', () => {
 
   test('the pages on a tablet', async (t) => {
     const { page, context, problems } = await openApp(browser(), { viewport: tablet });
+    const notFound: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() === 404) notFound.push(new URL(r.url()).pathname);
+    });
     await withScreenshotOnFailure(t, page, async () => {
       await top(page, 'entryPage').waitFor(slow);
       await shot(page, 'sign_in_entry_tablet');
@@ -228,7 +244,16 @@ describe('sign-in flow', () => {
       await page.goto(`${appUrl()}/`);
       await signInThroughUi(page, 'admin@tallowmere.example', demoPassword);
       await shot(page, 'sign_in_nav_bar_tablet');
-      assert.deepEqual(problems, []);
+      // The lock screen's link ends the session on the backend, best effort: a backend without
+      // that call answers 404, which the browser reports on its console.
+      assert.ok(
+        notFound.every((path) => path === '/auth/signout'),
+        notFound.join(', '),
+      );
+      assert.deepEqual(
+        problems.filter((p) => !(notFound.length > 0 && p.includes('status of 404'))),
+        [],
+      );
     });
     await context.close();
   });
