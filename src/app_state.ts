@@ -111,13 +111,23 @@ export class KilnAppState {
     return this._apiToken;
   }
 
-  /** Sets the token and hands it to protected storage; the caller does not wait for the write. */
+  /** Sets the token and hands it to protected storage; `tokenStored` tells when the write has landed. */
   set apiToken(value: string) {
     this._apiToken = value;
     // A failed write keeps the new value for this run; the next run sees the old one.
-    this.stores()
+    this.tokenWrite = this.stores()
       .tokens.write(Keys.apiToken, value)
       .catch(() => undefined);
+  }
+
+  private tokenWrite: Promise<void> = Promise.resolve();
+
+  /**
+   * Settles once the latest token write has landed in protected storage (or failed). A page that
+   * moves on after signing in waits for it, so a reload at once still finds the member signed in.
+   */
+  tokenStored(): Promise<void> {
+    return this.tokenWrite;
   }
 
   get userID(): number {

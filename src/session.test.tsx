@@ -1,8 +1,11 @@
 import { waitFor } from '@testing-library/react-native';
 
+import { closedPort, startHttpServer, type Answer } from '../test/http_server';
+import { memoryStores } from '../test/fixtures';
+import { KilnAppState, Keys } from './app_state';
 import { GetGroupsCall, setUnauthorizedHandler } from './backend/api_requests/api_calls';
 import { json, renderSignInApp, routeParams, startBackend } from './sign_in/sign_in_test_app';
-import { installSessionGuard } from './session';
+import { installSessionGuard, signOut } from './session';
 
 let backend: Awaited<ReturnType<typeof startBackend>>;
 beforeAll(async () => {
@@ -33,5 +36,68 @@ describe('what does not end the session', () => {
     await GetGroupsCall.call(backend.url, token);
     expect(routeParams('Login')).toHaveLength(0);
     expect(state.apiToken).toBe('tok');
+  });
+});
+
+describe('signing out', () => {
+  function signedIn(baseUrl: string) {
+    const stores = memoryStores();
+    const state = new KilnAppState(stores);
+    Object.assign(state, { BaseURL: baseUrl, apiToken: 'tok-9', userID: 9 });
+    KilnAppState.setInstance(state);
+    return { state, stores };
+  }
+
+  test.each<[string, Answer]>([
+    ['revokes the session', { status: 204 }],
+    ['is a backend without the call (404)', json(404, { message: 'Not Found' })],
+    ['is a backend that fails', json(500, { message: 'down' })],
+    ['closes the connection without an answer', { failure: 'reset' }],
+  ])('asks once to end the session; the member is signed out whether the backend %s', async (_, answer) => {
+    const server = await startHttpServer();
+    // What the app held when the request arrived: the token is emptied before it is sent.
+    const heldAtRequest: string[] = [];
+    server.reply(() => {
+      heldAtRequest.push(KilnAppState.instance.apiToken);
+      return answer;
+    });
+    const { state, stores } = signedIn(server.url);
+    try {
+      await signOut();
+      expect(state.apiToken).toBe('');
+      expect(stores.tokenData.get(Keys.apiToken)).toBe('');
+      expect(state.userID).toBe(9);
+      await waitFor(() => expect(server.requests).toHaveLength(1));
+      const request = server.lastRequest();
+      expect([request.method, request.path, request.query, request.header('token')]).toEqual([
+        'POST',
+        '/auth/signout',
+        undefined,
+        'tok-9',
+      ]);
+      expect(request.bodyText).toBe('');
+      expect(heldAtRequest).toEqual(['']);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('with nothing listening, signing out still completes', async () => {
+    const { state, stores } = signedIn(`http://127.0.0.1:${await closedPort()}`);
+    await expect(signOut()).resolves.toBeUndefined();
+    expect([state.apiToken, stores.tokenData.get(Keys.apiToken)]).toEqual(['', '']);
+  });
+
+  test('a member already signed out sends nothing', async () => {
+    const server = await startHttpServer();
+    const { state } = signedIn(server.url);
+    state.apiToken = '';
+    try {
+      await signOut();
+      await new Promise((done) => setTimeout(done, 100));
+      expect(server.requests).toHaveLength(0);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -1,7 +1,23 @@
-// Ends the session when the backend no longer accepts the stored token.
+// Ends the session: when the member signs out, and when the backend no longer accepts the token.
 import { KilnAppState } from './app_state';
 import { setUnauthorizedHandler } from './backend/api_requests/api_calls';
+import { SignOutCall } from './backend/api_requests/sign_out_call';
 import { pushNamed } from './kiln/nav/nav';
+
+/**
+ * Signs the member out: the token is emptied first (and kept empty for later runs), then the backend
+ * is asked once to revoke the old one. That request is best effort: its answer, or none, changes
+ * nothing here, and nobody waits for it. Settles once the empty token is in its store, so a reload
+ * on the next page finds the member signed out. The member id stays.
+ */
+export async function signOut(): Promise<void> {
+  const state = KilnAppState.instance;
+  const token = state.apiToken;
+  state.apiToken = '';
+  if (typeof token === 'string' && token !== '')
+    SignOutCall.call(state.BaseURL, token).catch(() => undefined);
+  await state.tokenStored();
+}
 
 /**
  * On a 401 to a call made with the stored token: empty the token (as signing out does) and open the

@@ -1,8 +1,9 @@
 // Hostile markup from the backend (the attack seed) must show as text or vanish, never run, never
 // cover the app; slugs that look like paths must reach the backend as one segment.
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
+import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 
 import {
@@ -13,6 +14,8 @@ import {
   ATTACK_SLUGS,
   PWNED_FLAG,
 } from '../../server/seed/attack_seed';
+import { COMMUNITY_PLATFORM_ID } from '../../server/seed/base_content';
+import { insertContent } from '../../server/store';
 import {
   appUrl,
   backendUrl,
@@ -90,6 +93,112 @@ async function assertInert(session: AppSession, path: string) {
     [],
   );
 }
+
+/** `levels` nested openings of `open`, each followed by its level's words, then all closed. */
+const nestedMarkup = (levels: number, open: string, close: string) =>
+  Array.from({ length: levels }, (_, i) => `${open}level ${i} `).join('') + close.repeat(levels);
+
+const DEEP_COLLECTION_ID = 9601;
+const deepDescriptions = [
+  { id: 9611, name: '3,000 nested divs', html: nestedMarkup(3000, '<div>', '</div>'), deepest: 2999 },
+  { id: 9612, name: '1,000 nested bold runs', html: nestedMarkup(1000, '<b>', '</b>'), deepest: 999 },
+  { id: 9613, name: '300 nested lists', html: nestedMarkup(300, '<ul><li>', '</li></ul>'), deepest: 299 },
+];
+
+/**
+ * Adds the descriptions nested too deep to this run's database, on the attack account's side: posts
+ * like its other ones, and a collection of them whose own description nests 3,000 divs.
+ */
+function seedDeepDescriptions(): void {
+  const path = process.env.E2E_DB_PATH;
+  if (!path) throw new Error('E2E_DB_PATH is not set: run the browser tests through e2e/run_e2e.ts');
+  const db = new Database(path, { fileMustExist: true });
+  try {
+    db.pragma('busy_timeout = 5000');
+    db.transaction(() => {
+      const created = new Date(Date.UTC(2025, 5, 2)).toISOString();
+      db.prepare(
+        'INSERT INTO collections (id, name, description_html, description_plain, bg_image, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(
+        DEEP_COLLECTION_ID,
+        'Nested too deep',
+        deepDescriptions[0].html,
+        'Nested too deep',
+        null,
+        created,
+      );
+      const inCollection = db.prepare(
+        'INSERT INTO collection_contents (collection_id, content_id, position) VALUES (?, ?, ?)',
+      );
+      deepDescriptions.forEach((d, i) => {
+        insertContent(db, {
+          id: d.id,
+          title: d.name,
+          descriptionHtml: d.html,
+          type: 'article',
+          userId: ATTACK_ACCOUNT.id,
+          platformId: COMMUNITY_PLATFORM_ID,
+          createdAt: created,
+        });
+        inCollection.run(DEEP_COLLECTION_ID, d.id, i);
+      });
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+describe('markup nested too deep', () => {
+  const browser = sharedBrowser();
+  before(seedDeepDescriptions);
+
+  const cases = [
+    ...deepDescriptions.map((d) => ({
+      name: `a post's ${d.name}`,
+      path: `/postView?postID=${d.id}`,
+      page: 'postView.list',
+      open: 'postView.readFullDescription',
+      sheet: 'postDescription',
+      deepest: d.deepest,
+    })),
+    {
+      name: "a collection's 3,000 nested divs",
+      path: `/collectionView?collectionID=${DEEP_COLLECTION_ID}`,
+      page: 'collectionView',
+      open: 'collectionView.readFullDescription',
+      sheet: 'collectionDescription',
+      deepest: 2999,
+    },
+  ];
+  for (const c of cases) {
+    test(`${c.name}: the sheet shows every word, the app stays whole`, async (t) => {
+      const session = await openAsAttacker(browser());
+      const { page } = session;
+      await withScreenshotOnFailure(t, page, async () => {
+        await page.goto(appUrl() + c.path);
+        await page.getByTestId(c.open).last().click();
+        const html = page.getByTestId(`${c.sheet}.html`).last();
+        await html.waitFor(slow);
+        const text = await html.innerText();
+        for (const level of [0, 1, 15, 16, c.deepest])
+          assert.match(text, new RegExp(`\\blevel ${level}\\b`), `level ${level} is shown`);
+        assert.equal(await page.getByTestId(`${c.sheet}.failed`).count(), 0, 'the sheet drew its text');
+        await screenshot(page, `html_nesting_${c.name}`);
+        // Dismissed, the page it was opened on is still there and still answers.
+        await page.mouse.click(phone.width / 2, 60);
+        await page.getByTestId(`${c.sheet}.html`).waitFor({ state: 'detached', ...slow });
+        assert.ok(await page.getByTestId(c.page).last().isVisible(), 'the page is still drawn');
+        await page.getByTestId(c.open).last().click();
+        await page.getByTestId(`${c.sheet}.html`).last().waitFor(slow);
+        assert.deepEqual(
+          session.problems.filter((p) => p.startsWith('pageerror') || /Maximum call stack/i.test(p)),
+          [],
+        );
+      });
+      await session.context.close();
+    });
+  }
+});
 
 describe('hostile markup', () => {
   const browser = sharedBrowser();

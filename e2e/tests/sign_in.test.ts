@@ -14,7 +14,14 @@ import {
   top,
   withScreenshotOnFailure,
 } from '../browser';
-import { continueWith, demoPassword, signInThroughUi, uniqueEmail } from '../sign_in';
+import {
+  continueWith,
+  demoMember,
+  demoPassword,
+  fillPasswordPage,
+  signInThroughUi,
+  uniqueEmail,
+} from '../sign_in';
 
 /** A screenshot once the page's 400 ms entrance has finished. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -30,9 +37,7 @@ async function snackbarText(page: Page): Promise<string> {
 
 /** Opens "/" afresh in the same browser context: a stored token moves on to the four-tab page. */
 async function reopenRoot(page: Page): Promise<'signedIn' | 'signedOut'> {
-  // The token is written to its encrypted store without the page waiting for it; a reload within the
-  // same instant could come before the write, which no member's next visit would.
-  await page.waitForTimeout(1000);
+  // No pause before it: a page moves on only once the token it set (or emptied) is stored.
   await page.goto(`${appUrl()}/`);
   await top(page, 'entryPage').waitFor(slow);
   // The check runs once the entry page is drawn; give it a moment to move on.
@@ -109,7 +114,37 @@ describe('sign-in flow', () => {
       // Kept encrypted: no localStorage entry holds the token in the clear.
       const stored = await page.evaluate(() => Object.values({ ...window.localStorage }).join('\n'));
       assert.ok(!stored.includes(token));
-      assert.deepEqual(problems, []);
+      // Loads cut short by the test's own navigation (the reopening of "/") are not faults.
+      assert.deepEqual(
+        problems.filter((p) => !p.endsWith('net::ERR_ABORTED')),
+        [],
+      );
+    });
+    await context.close();
+  });
+
+  test('a reload at the first frame of Home finds the member still signed in', async (t) => {
+    const { page, context, problems } = await openApp(browser(), { viewport: phone });
+    await withScreenshotOnFailure(t, page, async () => {
+      const existing = await fillPasswordPage(page, demoMember, demoPassword);
+      // The moment the four-tab page enters the document, before anything else runs, reload.
+      await page.evaluate(() => {
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector('[data-testid="navBarPage"]')) return;
+          observer.disconnect();
+          sessionStorage.setItem('reloadedAtHome', location.pathname);
+          location.reload();
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      await existing.getByTestId('existingUser.signIn').click();
+      await page.waitForFunction(() => sessionStorage.getItem('reloadedAtHome') !== null, null, slow);
+      await page.waitForLoadState('load');
+      await top(page, 'navBarPage').waitFor(slow);
+      assert.equal(await reopenRoot(page), 'signedIn');
+      assert.deepEqual(
+        problems.filter((p) => !p.startsWith('requestfailed')),
+        [],
+      );
     });
     await context.close();
   });
@@ -124,8 +159,12 @@ describe('sign-in flow', () => {
       assert.ok(await page.getByText('Already a member?').isVisible());
       await shot(page, 'sign_in_lock_screen_phone');
 
+      const ended = page.waitForRequest((r) => r.url().endsWith('/auth/signout'), slow);
       await top(page, 'lockScreen.login').click();
       await top(page, 'login').waitFor(slow);
+      const endRequest = await ended;
+      assert.equal(endRequest.method(), 'POST');
+      assert.match((await endRequest.allHeaders()).token ?? '', /^[A-Za-z0-9_-]{43}$/);
       // Stays on the login page: its signed-in check finds no token.
       await page.waitForTimeout(1000);
       assert.equal(await page.getByTestId('navBarPage').count(), 0);
@@ -146,7 +185,11 @@ describe('sign-in flow', () => {
       await top(page, 'confirmPassword.signIn').click();
       await top(page, 'navBarPage').waitFor(slow);
       assert.equal(await reopenRoot(page), 'signedIn');
-      assert.deepEqual(problems, []);
+      // Loads cut short by the test's own navigation (the reopening of "/") are not faults.
+      assert.deepEqual(
+        problems.filter((p) => !p.endsWith('net::ERR_ABORTED')),
+        [],
+      );
     });
     await context.close();
   });
@@ -180,6 +223,10 @@ describe('sign-in flow', () => {
 
   test('the pages on a tablet', async (t) => {
     const { page, context, problems } = await openApp(browser(), { viewport: tablet });
+    const notFound: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() === 404) notFound.push(new URL(r.url()).pathname);
+    });
     await withScreenshotOnFailure(t, page, async () => {
       await top(page, 'entryPage').waitFor(slow);
       await shot(page, 'sign_in_entry_tablet');
@@ -197,7 +244,16 @@ describe('sign-in flow', () => {
       await page.goto(`${appUrl()}/`);
       await signInThroughUi(page, 'admin@tallowmere.example', demoPassword);
       await shot(page, 'sign_in_nav_bar_tablet');
-      assert.deepEqual(problems, []);
+      // The lock screen's link ends the session on the backend, best effort: a backend without
+      // that call answers 404, which the browser reports on its console.
+      assert.ok(
+        notFound.every((path) => path === '/auth/signout'),
+        notFound.join(', '),
+      );
+      assert.deepEqual(
+        problems.filter((p) => !(notFound.length > 0 && p.includes('status of 404'))),
+        [],
+      );
     });
     await context.close();
   });

@@ -83,8 +83,15 @@ test('the token travels only in its header and is gone after "Sign Out"', async 
     }
     assert.ok(!(await everywhere(page)).includes(token), 'the token is readable in the page while signed in');
 
+    const signOuts = requests.length;
     await page.getByText('Sign Out', { exact: true }).last().click();
+    await page.getByTestId('login').last().waitFor(slow);
     await page.waitForTimeout(1500);
+    // The backend is asked once to end the session, with the token in its header and nowhere else.
+    const ended = requests.slice(signOuts).filter((r) => r.url === `${backendUrl()}/auth/signout`);
+    assert.equal(ended.length, 1, 'one sign-out request');
+    assert.equal(ended[0].headers.token, token);
+    assert.equal(ended[0].body, '');
     const left = await everywhere(page);
     assert.ok(!left.includes(token), 'the token is left somewhere after "Sign Out"');
     assert.ok(!console.some((line) => line.includes(token)), 'the token was written to the console');
@@ -97,6 +104,77 @@ test('the token travels only in its header and is gone after "Sign Out"', async 
       requests.slice(before).every((r) => r.headers.token !== token),
       'the old token was sent again',
     );
+  });
+  await context.close();
+});
+
+test('the stored token is opaque at rest and out of reach of other origins and foreign scripts', async (t) => {
+  const session = await openApp(browser(), { viewport: phone });
+  const { page, context } = session;
+  await withScreenshotOnFailure(t, page, async () => {
+    let token = '';
+    page.on('response', async (r) => {
+      if (r.url() === `${backendUrl()}/auth/signin` && r.status() === 200)
+        token = ((await r.json()) as { token: string }).token;
+    });
+    await signInAsMember(page);
+    assert.ok(token !== '');
+    // At rest: only ciphertext and a key that will not leave the browser.
+    const rest = await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((done, fail) => {
+        const open = indexedDB.open('kiln_secure');
+        open.onsuccess = () => done(open.result);
+        open.onerror = () => fail(open.error);
+      });
+      const all = await new Promise<unknown[]>((done) => {
+        const req = db.transaction('secrets').objectStore('secrets').getAll();
+        req.onsuccess = () => done(req.result);
+      });
+      db.close();
+      const key = all.find((v) => v instanceof CryptoKey) as CryptoKey | undefined;
+      const exported = key
+        ? await crypto.subtle.exportKey('raw', key).then(
+            () => 'exported',
+            () => 'refused',
+          )
+        : 'no key';
+      const bytes = all
+        .filter((v): v is { data: ArrayBuffer } => typeof v === 'object' && v !== null && 'data' in v)
+        .map((v) => String.fromCharCode(...new Uint8Array(v.data)));
+      return { exported, bytes };
+    });
+    assert.equal(rest.exported, 'refused');
+    assert.ok(rest.bytes.length > 0 && rest.bytes.every((b) => !b.includes(token)));
+
+    // Another origin (the backend's) has its own storage: the app's database is not there.
+    const other = await context.newPage();
+    await other.goto(`${backendUrl()}/auth/status`);
+    const names = await other.evaluate(async () => (await indexedDB.databases()).map((d) => d.name));
+    assert.ok(!names.includes('kiln_secure'), `seen from another origin: ${names.join(', ')}`);
+    await other.close();
+
+    // A script that is not one of the app's own files does not run on the app's origin.
+    const ran = await page.evaluate(async () => {
+      const w = window as unknown as { foreignRan?: boolean };
+      const refused: string[] = [];
+      document.addEventListener('securitypolicyviolation', (e) => refused.push(e.blockedURI));
+      const inline = document.createElement('script');
+      inline.textContent = 'window.foreignRan = true';
+      document.head.appendChild(inline);
+      const remote = document.createElement('script');
+      remote.src = 'http://127.0.0.1:9/foreign.js';
+      const settled = new Promise<void>((done) => {
+        remote.onload = () => done();
+        remote.onerror = () => done();
+      });
+      document.head.appendChild(remote);
+      await settled;
+      await new Promise((done) => setTimeout(done, 100));
+      return { inline: w.foreignRan === true, refused };
+    });
+    assert.equal(ran.inline, false, 'an inline script ran');
+    // Both are refused by the policy itself, not by a network that happens to fail.
+    assert.deepEqual(ran.refused.sort(), ['http://127.0.0.1:9/foreign.js', 'inline']);
   });
   await context.close();
 });

@@ -1,11 +1,12 @@
 // The full HTML description of a collection, in a 350-high panel that scrolls on its own. The post
 // sheet draws the same panel; both load their description each time they open.
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Component, lazy, Suspense, type ErrorInfo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { KilnAppState } from '../app_state';
 import { GetCollectionByIDCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
+import { debugLog } from '../kiln/debug_log';
 import { fontFace } from '../kiln/kiln_fonts';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { shownText } from '../kiln/answer_fields';
@@ -21,6 +22,34 @@ const COLUMN_MARGIN = 20;
 
 // The description's text is white unless its own markup says otherwise.
 const htmlRoot = { before: '<html style="color:white">', after: '</html>' };
+
+type SheetContentBoundaryProps = { children: ReactNode; testID: string };
+
+/**
+ * Whatever the description's markup does to the renderer (or a failed download of its code), the
+ * failure stays inside the sheet: the heading stays and a line says the text cannot be shown.
+ */
+export class SheetContentBoundary extends Component<SheetContentBoundaryProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo) {
+    void info;
+    debugLog(`Error drawing description: ${error instanceof Error ? error.message : String(error)}`);
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <Text testID={`${this.props.testID}.failed`} style={styles.failed}>
+        This description cannot be shown.
+      </Text>
+    );
+  }
+}
 
 export type DescriptionPanelProps = {
   /** Loads the answer that holds the description. */
@@ -43,16 +72,18 @@ export function DescriptionPanel({ load, path, testID }: DescriptionPanelProps) 
             <Text style={styles.heading} numberOfLines={1} accessibilityRole="header">
               Description
             </Text>
-            <Suspense fallback={<ProgressRing style={styles.htmlRing} />}>
-              <SafeHtml
-                html={shownText(response.jsonBody, path)}
-                baseUrl={KilnAppState.instance.BaseURL}
-                wrap={htmlRoot}
-                color={KilnTheme.white}
-                contentWidth={Math.max(0, width - 2 * (PANEL_PADDING + COLUMN_MARGIN))}
-                testID={`${testID}.html`}
-              />
-            </Suspense>
+            <SheetContentBoundary testID={testID}>
+              <Suspense fallback={<ProgressRing style={styles.htmlRing} />}>
+                <SafeHtml
+                  html={shownText(response.jsonBody, path)}
+                  baseUrl={KilnAppState.instance.BaseURL}
+                  wrap={htmlRoot}
+                  color={KilnTheme.white}
+                  contentWidth={Math.max(0, width - 2 * (PANEL_PADDING + COLUMN_MARGIN))}
+                  testID={`${testID}.html`}
+                />
+              </Suspense>
+            </SheetContentBoundary>
           </ScrollView>
         )}
       </ApiCallView>
@@ -92,4 +123,5 @@ const styles = StyleSheet.create({
     fontSize: 22,
     color: KilnTheme.cream,
   },
+  failed: { marginTop: 16, marginHorizontal: 8, fontSize: 14, lineHeight: 21, color: KilnTheme.cream },
 });

@@ -2,7 +2,9 @@ import { screen, within } from '@testing-library/react-native';
 
 import { startHttpServer, type TestHttpServer } from '../../test/http_server';
 import { renderWithApp } from '../../test/render';
-import { DescriptionBottomSheetWidget } from './description_bottom_sheet_widget';
+import { Text } from 'react-native';
+
+import { DescriptionBottomSheetWidget, SheetContentBoundary } from './description_bottom_sheet_widget';
 import { DescriptionPostIDWidget } from './description_post_i_d_widget';
 
 let server: TestHttpServer;
@@ -72,4 +74,44 @@ it('draws unstyled text white and keeps the colours the markup sets', async () =
   renderWithApp(<DescriptionBottomSheetWidget collectionID={343} />, { baseUrl: server.url });
   expect(await screen.findByText('amber')).toHaveStyle({ color: '#dd8d00' });
   expect(screen.getByText('Plain ')).toHaveStyle({ color: '#FFFFFF' });
+});
+
+describe('markup nested too deep', () => {
+  const deep = (levels: number, open: string, close: string) =>
+    Array.from({ length: levels }, (_, i) => `${open}level ${i} `).join('') + close.repeat(levels);
+
+  it.each([
+    ['3,000 nested divs', deep(3000, '<div>', '</div>'), 'level 2999'],
+    ['300 nested lists', deep(300, '<ul><li>', '</li></ul>'), 'level 299'],
+  ])('%s: the sheet still shows the text, down to the deepest words', async (_name, html, deepest) => {
+    server.reply(answer({ descriptionHtml: html }));
+    renderWithApp(<DescriptionPostIDWidget postID={17} />, { baseUrl: server.url });
+    const panel = await screen.findByTestId('postDescription.html');
+    expect(within(panel).getByText(new RegExp(`${deepest}\\s*$`))).toBeOnTheScreen();
+    expect(screen.queryByTestId('postDescription.failed')).toBeNull();
+  });
+
+  it('a description that cannot be drawn fails inside the sheet, not around it', () => {
+    const Broken = () => {
+      throw new RangeError('Maximum call stack size exceeded');
+    };
+    // React reports the caught error on the console; that report is expected here.
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      renderWithApp(
+        <>
+          <Text>the page around the sheet</Text>
+          <SheetContentBoundary testID="postDescription">
+            <Broken />
+          </SheetContentBoundary>
+        </>,
+      );
+    } finally {
+      quiet.mockRestore();
+    }
+    expect(screen.getByText('the page around the sheet')).toBeOnTheScreen();
+    expect(screen.getByTestId('postDescription.failed')).toHaveTextContent(
+      'This description cannot be shown.',
+    );
+  });
 });

@@ -59,6 +59,9 @@ const textStyles = {
   'text-decoration': [/^(?:none|underline|line-through)$/],
 };
 
+/** How deep markup may nest; deeper tags are flattened into their text. */
+export const HTML_NESTING_LIMIT = 16;
+
 const options: sanitizeHtml.IOptions = {
   allowedTags,
   allowedAttributes: {
@@ -72,6 +75,9 @@ const options: sanitizeHtml.IOptions = {
   allowProtocolRelative: false,
   // Text of removed wrappers stays readable; script, style and similar bodies go with their tags.
   disallowedTagsMode: 'discard',
+  // The renderer draws each element through several nested components; a thousand nested tags
+  // overflow its stack. Tags deeper than this are dropped like disallowed ones, their text kept.
+  nestingLimit: HTML_NESTING_LIMIT,
 };
 
 /** The allow-listed form of server HTML: what survives is safe to hand to the renderer. */

@@ -63,10 +63,15 @@ export type PendingRoad =
 
 /**
  * What follows a sign-in answer. Only a success that carries a token and an integer id signs the
- * member in; anything else is a failed sign-in and stores nothing. `email` is read when the page
- * moves on, as the member may have changed it meanwhile.
+ * member in; anything else is a failed sign-in and stores nothing. The page moves on only once the
+ * token is in its store (the button keeps its ring meanwhile). `email` is read when the page moves
+ * on, as the member may have changed it meanwhile.
  */
-export function completeSignIn(response: ApiCallResponse, email: () => string, pending: PendingRoad): void {
+export async function completeSignIn(
+  response: ApiCallResponse,
+  email: () => string,
+  pending: PendingRoad,
+): Promise<void> {
   const body = bodyOf(response);
   const token = getJsonField(body, '$.token');
   const id = getJsonField(body, '$.id');
@@ -77,6 +82,8 @@ export function completeSignIn(response: ApiCallResponse, email: () => string, p
   const state = KilnAppState.instance;
   state.apiToken = token;
   state.userID = id as number;
+  // The encrypted write lands a moment after the answer; a reload before it would find no token.
+  await state.tokenStored();
   const role = jsonText(SignInCall.userRole(body));
 
   if (isPending(role) && pending.to === 'confirmPassword') {

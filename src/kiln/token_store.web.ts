@@ -1,5 +1,9 @@
 // Web: the token is encrypted with AES-GCM under a non-extractable WebCrypto key; key and ciphertext
-// both live in IndexedDB, never in localStorage, so no script or person reading storage sees the token.
+// both live in IndexedDB, never in localStorage. What that gives: nothing readable at rest (a copy of
+// the browser profile or a look into storage shows ciphertext and a key that cannot be exported),
+// and nothing for another origin, which has its own IndexedDB. It does not hide the token from a
+// script running on this origin: such a script can use the key to decrypt. Keeping foreign scripts
+// off the origin is the content security policy's job (scripts only from the app's own files).
 import { queuedWrites, type TokenStore } from './token_store_types';
 
 const DB_NAME = 'kiln_secure';

@@ -11,6 +11,12 @@ test('a member with a token still sees the lock screen; its link empties the tok
   fireEvent.press(screen.getByTestId('lockScreen.login'));
   await waitFor(() => expect(currentRoute().name).toBe('Login'));
   expect([state.apiToken, state.userID]).toEqual(['', 3]);
+  // The abandoned session is ended on the server too; this backend lacks the call and says 404.
+  await waitFor(() =>
+    expect(backend.requests.map((r) => [r.method, r.path, r.header('token')])).toEqual([
+      ['POST', '/auth/signout', 'tok'],
+    ]),
+  );
   await screen.findByTestId('loginComponent');
   expect(currentRoute().name).toBe('Login');
   await backend.close();

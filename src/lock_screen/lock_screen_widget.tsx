@@ -1,11 +1,11 @@
 // Where a "free" member is stopped: the library is for members only.
 import { StyleSheet, View } from 'react-native';
 
-import { KilnAppState } from '../app_state';
 import { MaterialCommunityIcons } from '../kiln/icons';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { KilnButtonWidget, type KilnButtonOptions } from '../kiln/kiln_widgets';
 import { pushNamed } from '../kiln/nav/nav';
+import { signOut } from '../session';
 import { SignInLogo, SignInScreen, SignInText } from '../components/sign_in_parts';
 
 const linkOptions: KilnButtonOptions = {
@@ -23,9 +23,9 @@ const linkOptions: KilnButtonOptions = {
 };
 
 export function LockScreenWidget() {
-  const toLogin = () => {
-    // Emptied first, so the login page does not send the member straight back on.
-    KilnAppState.instance.apiToken = '';
+  const toLogin = async () => {
+    // Signed out first, so the login page does not send the member straight back on.
+    await signOut();
     pushNamed('Login');
   };
 

@@ -86,9 +86,12 @@ describe('ProfileWidget', () => {
     expect(state.apiToken).toBe('');
     await waitFor(() => expect(stores.tokenData.get('kiln_apiToken')).toBe(''));
     expect(state.userID).toBe(1);
-    // The page was drawn again, and asked without a token.
-    await waitFor(() => expect(server?.requests).toHaveLength(2));
-    expect(server.lastRequest().header('token')).toBe('');
+    // The backend was asked once to end the old session; the page was drawn again, without a token.
+    await waitFor(() => expect(server?.requests).toHaveLength(3));
+    // The last two travel side by side, in either order.
+    const seen = server.requests.map((r) => `${r.method} ${r.path} token=${r.header('token')}`);
+    expect(seen[0]).toBe('GET /auth/status token=tok');
+    expect(seen.slice(1).sort()).toEqual(['GET /auth/status token=', 'POST /auth/signout token=tok']);
   });
 
   it('"Contact Support" hands the support mail link to the platform', async () => {

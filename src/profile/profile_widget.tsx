@@ -16,6 +16,7 @@ import { NetworkImage } from '../kiln/network_image';
 import { PageFrame } from '../kiln/page_frame';
 import { BarBack, TopBar } from '../kiln/top_bar';
 import { ApiCallView, useApiCall, useGeneration } from '../kiln/use_api_call';
+import { signOut } from '../session';
 import { supportEmailAddress } from '../settings';
 
 export function ProfileWidget() {
@@ -26,9 +27,9 @@ export function ProfileWidget() {
     return GetStatusCall.call(state.BaseURL, state.apiToken);
   }, generation);
 
-  const signOut = () => {
-    // The setter writes the emptied token to its protected store at once; the member id stays.
-    KilnAppState.instance.apiToken = '';
+  const onSignOut = async () => {
+    // The emptied token is in its protected store before the login page opens; the member id stays.
+    await signOut();
     redraw();
     pushNamed('Login');
   };
@@ -84,7 +85,7 @@ export function ProfileWidget() {
                   <KilnButtonWidget
                     testID="profile.signOut"
                     text="Sign Out"
-                    onPressed={signOut}
+                    onPressed={onSignOut}
                     options={signOutOptions}
                   />
                   <KilnButtonWidget

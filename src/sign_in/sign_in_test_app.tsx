@@ -11,7 +11,7 @@ import {
   type RecordedRequest,
   type TestHttpServer,
 } from '../../test/http_server';
-import { KilnAppState } from '../app_state';
+import { KilnAppState, type KilnAppStateStores } from '../app_state';
 import { navigationRef, pushNamed, type KilnRoute } from '../kiln/nav/nav';
 import { hideSnackbar } from '../kiln/snackbar';
 import { laterPages } from '../later_page_loader';
@@ -80,15 +80,21 @@ export const json = (status: number, body: unknown): Answer => ({
   body: JSON.stringify(body),
 });
 
-export type AppOptions = { baseUrl: string; apiToken?: string; userID?: number };
+export type AppOptions = {
+  baseUrl: string;
+  apiToken?: string;
+  userID?: number;
+  /** The app state's stores; fresh in-memory ones when not given. */
+  stores?: KilnAppStateStores;
+};
 
 /** Renders the app past its splash and opens `route` (the entry page is the root itself). */
 export async function renderSignInApp(
   route: string,
   params: Record<string, string> = {},
-  { baseUrl, apiToken = '', userID = 0 }: AppOptions,
+  { baseUrl, apiToken = '', userID = 0, stores = memoryStores() }: AppOptions,
 ) {
-  const state = new KilnAppState(memoryStores());
+  const state = new KilnAppState(stores);
   Object.assign(state, { BaseURL: baseUrl, apiToken, userID });
   KilnAppState.setInstance(state);
   hideSnackbar();
