@@ -33,6 +33,7 @@ export async function measureRequestMachinery(
   browser: Browser,
   work: string,
   rounds: number,
+  roundMs: number,
 ): Promise<FigureResult> {
   const script = join(work, 'request_page.js');
   await build({
@@ -80,18 +81,19 @@ export async function measureRequestMachinery(
           ).roundTripsPerSecond(mode, url, ms),
         { mode, url: `${origin}/api/group/foragers-guild`, ms },
       );
-    await run('fetch', 300);
-    await run('makeApiCall', 300);
+    // Warm both paths up (connection, JIT) before anything counts.
+    await run('fetch', 1000);
+    await run('makeApiCall', 1000);
     const api: number[] = [];
     const bare: number[] = [];
     for (let i = 0; i < rounds; i++) {
       // Alternate which goes first, so a drift of the machine does not favour one.
       if (i % 2 === 0) {
-        api.push(await run('makeApiCall', 1000));
-        bare.push(await run('fetch', 1000));
+        api.push(await run('makeApiCall', roundMs));
+        bare.push(await run('fetch', roundMs));
       } else {
-        bare.push(await run('fetch', 1000));
-        api.push(await run('makeApiCall', 1000));
+        bare.push(await run('fetch', roundMs));
+        api.push(await run('makeApiCall', roundMs));
       }
     }
     const ratio = spread(pairedRatios(api, bare));
@@ -103,10 +105,12 @@ export async function measureRequestMachinery(
       value: spread(api),
       unit: 'req/s',
       ratio,
-      target: '≥ 0.9×',
-      met: ratio.median >= 0.9,
+      target: '≥ 0.95×',
+      met: ratio.median >= 0.95,
       status: 'measured',
-      notes: ['sequential GETs with two headers and one query parameter, ~1 KB JSON answer, in Chromium'],
+      notes: [
+        `sequential GETs with two headers and one query parameter, ~1 KB JSON answer, in Chromium; ${rounds} alternating rounds of ${roundMs / 1000} s each way`,
+      ],
     };
   } finally {
     await context.close();
