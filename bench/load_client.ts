@@ -118,9 +118,9 @@ async function commentCount(plan: LoadPlan, agent: Agent): Promise<number> {
 export async function runLoad(plan: LoadPlan): Promise<LoadOutcome> {
   const agent = new Agent({ keepAlive: true, maxSockets: plan.concurrency });
   try {
+    // A short sequential warm-up of the reads (not counted), so the figure is not the server's first compile.
+    for (let n = 0; n < 50; n++) if (n % 10 !== 9) await send(plan, agent, call(plan, n));
     const commentsBefore = await commentCount(plan, agent);
-    // A short sequential warm-up (not counted), so the figure is not the server's first compile.
-    for (let n = 0; n < 50; n++) await send(plan, agent, call(plan, n + 1));
     const samples: LoadSample[] = [];
     let writesAcknowledged = 0;
     let cutShort = false;

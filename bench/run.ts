@@ -244,10 +244,10 @@ async function main(): Promise<void> {
       ids: [
         {
           id: 'lighthouse_score',
-          figure: 'Lighthouse performance score, entry page',
+          figure: 'Lighthouse performance score, signed-in Home',
           baselineLabel: 'baseline app, same run',
           unit: 'score',
-          target: '≥ 0.9×',
+          target: '≥ 0.9 and ≥ 0.9×',
         },
         {
           id: 'lighthouse_lcp',
@@ -257,7 +257,7 @@ async function main(): Promise<void> {
           target: '≤ 1.5×',
         },
       ],
-      timeoutMs: 240_000,
+      timeoutMs: 360_000,
       run: () => measureLighthouse(app.url, baseline.url, 3, cleanup),
     },
   ];

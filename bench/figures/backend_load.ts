@@ -54,7 +54,7 @@ export async function measureBackendLoad(
   perClient: number,
 ): Promise<FigureResult> {
   const token = await benchToken(env);
-  const groups = await getJson<{ items: { slug: string }[] }>(env, token, '/api/group');
+  const groups = await getJson<{ items: { slug: string; isMember: boolean }[] }>(env, token, '/api/group');
   const pages = Math.ceil(BENCH_POST_COUNT / PAGE_SIZE);
   const firstPage = await getJson<{ items: { id: number }[] }>(
     env,
@@ -74,7 +74,10 @@ export async function measureBackendLoad(
     concurrency,
     perClient,
     maxMs: 60_000,
-    groupSlugs: groups.items.slice(0, 100).map((g) => g.slug),
+    groupSlugs: groups.items
+      .filter((g) => g.isMember)
+      .slice(0, 100)
+      .map((g) => g.slug),
     longGroupSlug: BENCH_LONG_GROUP_SLUG,
     pages,
     collectionId: FEATURED_COLLECTION,

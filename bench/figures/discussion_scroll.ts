@@ -70,11 +70,15 @@ type Stretch = { from: number; to: number };
  */
 const restingPoint = (box: Box) => ({ x: box.left + box.width / 2, y: box.top / 2 });
 
-/** Slows the page's CPU by `rate` (DevTools' own throttling) until set again. */
-async function throttle(page: Page, rate: number): Promise<void> {
+/**
+ * Sets the page's CPU slowdown (DevTools' own throttling). The session stays open for the page's
+ * life: the slowdown ends when the session that set it detaches.
+ */
+async function throttler(page: Page): Promise<(rate: number) => Promise<void>> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await cdp.detach();
+  return async (rate: number) => {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  };
 }
 
 async function scrollStretch(page: Page, name: string, box: Box, step: number, stretch: Stretch) {
@@ -110,7 +114,9 @@ async function staticListFrames(
       `<body style="margin:0;background:#090F13;color:#F8F4F1"><div data-bench-scroll="static" style="position:absolute;left:${size.left}px;top:${size.top}px;width:${size.width}px;height:${size.height}px;overflow-y:auto">${rows}</div></body>`,
     );
     await sleep(300);
-    await throttle(page, rate);
+    await (
+      await throttler(page)
+    )(rate);
     return (await scrollStretch(page, 'static', size, step, stretch)).frames;
   } finally {
     await context.close();
@@ -168,6 +174,7 @@ export async function measureDiscussionScroll(
       to: Math.floor(((index + 1) * height) / stretches),
     });
     let finalHeight = size.scrollHeight;
+    const throttle = await throttler(page);
     const results: FigureResult[] = [];
     for (const [r, rate] of rates.entries()) {
       const app: FrameCount[] = [];
@@ -175,9 +182,9 @@ export async function measureDiscussionScroll(
       const mounted: number[] = [];
       for (let i = 0; i < rounds; i++) {
         const stretch = stretchOf(i * rates.length + r, finalHeight);
-        await throttle(page, rate);
+        await throttle(rate);
         const run = await scrollStretch(page, 'discussion', size, step, stretch);
-        await throttle(page, 1);
+        await throttle(1);
         app.push(run.frames);
         finalHeight = run.result.height;
         mounted.push(

@@ -12,6 +12,9 @@ import type { Browser } from 'playwright-core';
 
 import { pairedRatios, preparePageScripts, spread, type FigureResult } from '../harness';
 
+/** Each round is cut into slices of this length, taken in turn by the two sides. */
+const SLICE_MS = 250;
+
 const answerBody = JSON.stringify({
   id: 2,
   slug: 'foragers-guild',
@@ -86,15 +89,23 @@ export async function measureRequestMachinery(
     await run('makeApiCall', 1000);
     const api: number[] = [];
     const bare: number[] = [];
+    // Each round interleaves short slices of both, so a change in the machine's load during a round
+    // falls on both sides alike; which goes first alternates.
+    const slices = Math.max(1, Math.round(roundMs / SLICE_MS));
     for (let i = 0; i < rounds; i++) {
-      // Alternate which goes first, so a drift of the machine does not favour one.
-      if (i % 2 === 0) {
-        api.push(await run('makeApiCall', roundMs));
-        bare.push(await run('fetch', roundMs));
-      } else {
-        bare.push(await run('fetch', roundMs));
-        api.push(await run('makeApiCall', roundMs));
+      let apiSum = 0;
+      let bareSum = 0;
+      for (let k = 0; k < slices; k++) {
+        if ((i + k) % 2 === 0) {
+          apiSum += await run('makeApiCall', SLICE_MS);
+          bareSum += await run('fetch', SLICE_MS);
+        } else {
+          bareSum += await run('fetch', SLICE_MS);
+          apiSum += await run('makeApiCall', SLICE_MS);
+        }
       }
+      api.push(apiSum / slices);
+      bare.push(bareSum / slices);
     }
     const ratio = spread(pairedRatios(api, bare));
     return {
@@ -109,7 +120,7 @@ export async function measureRequestMachinery(
       met: ratio.median >= 0.95,
       status: 'measured',
       notes: [
-        `sequential GETs with two headers and one query parameter, ~1 KB JSON answer, in Chromium; ${rounds} alternating rounds of ${roundMs / 1000} s each way`,
+        `sequential GETs with two headers and one query parameter, ~1 KB JSON answer, in Chromium; ${rounds} rounds of ${roundMs / 1000} s each way, interleaved in ${SLICE_MS} ms slices`,
       ],
     };
   } finally {
