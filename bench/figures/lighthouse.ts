@@ -114,9 +114,12 @@ async function signedInChromium(appUrl: string, cleanup: Cleanup): Promise<Signe
     ],
     { stdio: 'ignore' },
   );
-  const kill = () => {
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  // Chromium writes to its profile until it is gone, so the folder goes after the process.
+  const kill = async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-    rmSync(profile, { recursive: true, force: true });
+    await Promise.race([exited, sleep(5_000)]);
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   };
   cleanup.add('signed-in Chromium for Lighthouse', kill);
   try {
@@ -134,11 +137,11 @@ async function signedInChromium(appUrl: string, cleanup: Cleanup): Promise<Signe
       process: child,
       close: async () => {
         await browser.close().catch(() => undefined);
-        kill();
+        await kill();
       },
     };
   } catch (error) {
-    kill();
+    await kill().catch(() => undefined);
     throw error;
   }
 }
@@ -227,7 +230,10 @@ export async function measureLighthouse(
       },
     ];
   } finally {
-    await signedIn?.close();
+    // A failed clean-up is reported, and does not take the measured runs with it.
+    await signedIn
+      ?.close()
+      .catch((error: Error) => console.error(`closing Lighthouse's Chromium: ${error.message}`));
     rmSync(dir, { recursive: true, force: true });
   }
 }
