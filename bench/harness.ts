@@ -17,7 +17,7 @@ export type FigureResult = {
   /** value / baseline per round (or the one comparison the figure makes). */
   ratio?: Spread;
   target: string;
-  /** true: target met; false: missed; undefined: no verdict (not measured or failed). */
+  /** true: target met; false: missed; undefined: no verdict (not measured, failed, or a note row). */
   met?: boolean;
   status: FigureStatus;
   /** Side measurements that explain the figure (absolute score, request counts, causes...). */

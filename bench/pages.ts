@@ -35,12 +35,19 @@ const pageFiles = {
 };
 
 const needs: Record<string, (keyof typeof pageFiles)[]> = {
-  cold_start: ['signIn'],
-  home_filled: ['signIn', 'home'],
+  cold_start_1x: ['signIn'],
+  cold_start_4x: ['signIn'],
+  entry_largest_paint: ['signIn'],
+  home_first_visit: ['signIn', 'home'],
+  home_repeat_visit: ['signIn', 'home'],
+  home_return_visit: ['signIn', 'home'],
+  bytes_before_home: ['signIn', 'home'],
   group_list_requests: ['signIn', 'groupList'],
   group_list_mounted: ['signIn', 'groupList'],
-  discussion_scroll: ['signIn', 'groupList', 'groupHome'],
+  discussion_scroll_1x: ['signIn', 'groupList', 'groupHome'],
+  discussion_scroll_4x: ['signIn', 'groupList', 'groupHome'],
   memory: ['signIn', 'home', 'postView'],
+  memory_first_round: ['signIn', 'home', 'postView'],
   search_requests: ['signIn', 'search'],
 };
 

@@ -26,9 +26,11 @@ const ratioText = (s: Spread | undefined) =>
 
 const verdict = (r: FigureResult) =>
   r.status === 'measured'
-    ? r.met
-      ? 'ok'
-      : '**MISSED**'
+    ? r.met === undefined
+      ? 'note'
+      : r.met
+        ? 'ok'
+        : '**MISSED**'
     : r.status === 'failed'
       ? `failed: ${r.error}`
       : r.status;

@@ -11,6 +11,8 @@ import { startDemoBackend } from '../server/app';
 import { startWebServer } from '../tools/serve_web';
 import { buildApp, buildBaseline } from './builds';
 import { startDelayProxy } from './delay_proxy';
+import { measureBackendLoad } from './figures/backend_load';
+import { FONT_BUDGET_KB, measureBytesBeforeHome } from './figures/bytes_before_home';
 import { measureDiscussionScroll } from './figures/discussion_scroll';
 import { measureGroupList } from './figures/group_list';
 import { measureHomeFilled } from './figures/home_filled';
@@ -18,12 +20,13 @@ import { measureLighthouse } from './figures/lighthouse';
 import { measureMemory } from './figures/memory';
 import { measureRequestMachinery } from './figures/request_machinery';
 import { measureSearch } from './figures/search';
-import { measureStartUp } from './figures/start_up';
+import { CPU_RATES, measureStartUp } from './figures/start_up';
 import { Cleanup, failed, notMeasured, withTimeout, type FigureResult } from './harness';
 import { pagesPresent, type BenchEnv } from './pages';
 import { writeReport } from './report';
 
 const startedAt = Date.now();
+const DISCUSSION_RATES = [1, 4] as const;
 /** `npm run bench -- memory home`: only the figures whose id contains one of these (printed, not saved). */
 const only = process.argv.slice(2);
 const cleanup = new Cleanup();
@@ -85,18 +88,25 @@ async function main(): Promise<void> {
           figure: 'initial JavaScript, gzipped',
           baselineLabel: 'empty Expo SDK 57 app',
           unit: 'KB',
-          target: '≤ 3×',
+          target: '≤ 2.0×',
         },
+        ...CPU_RATES.map((rate) => ({
+          id: `cold_start_${rate}x`,
+          figure: `cold start at ${rate}× CPU: first frame with the page's content (app − 1 s splash)`,
+          baselineLabel: "baseline app's text, same frame test",
+          unit: 'ms',
+          target: '≤ 1.3×',
+        })),
         {
-          id: 'cold_start',
-          figure: 'cold start to entry page ready − 1 s splash',
-          baselineLabel: "baseline app's first paint",
+          id: 'entry_largest_paint',
+          figure: "largest paint of the entry page's own content at 4× CPU (app − 1 s splash)",
+          baselineLabel: "baseline app's largest paint, same test",
           unit: 'ms',
           target: '≤ 1.5×',
         },
       ],
-      timeoutMs: 90_000,
-      run: () => measureStartUp(browser, app, baseline, 5),
+      timeoutMs: 240_000,
+      run: () => measureStartUp(browser, app, baseline, 7),
     },
     {
       ids: [
@@ -105,24 +115,51 @@ async function main(): Promise<void> {
           figure: 'makeApiCall round trips per second',
           baselineLabel: 'bare fetch, same server',
           unit: 'req/s',
-          target: '≥ 0.9×',
+          target: '≥ 0.95×',
         },
       ],
-      timeoutMs: 60_000,
-      run: async () => [await measureRequestMachinery(browser, work, 5)],
+      timeoutMs: 90_000,
+      run: async () => [await measureRequestMachinery(browser, work, 5, 3000)],
     },
     {
       ids: [
         {
-          id: 'home_filled',
-          figure: 'Home filled, answers delayed by D',
+          id: 'home_first_visit',
+          figure: 'Home filled, first visit after sign-in, answers delayed by D',
           baselineLabel: 'D',
           unit: 'ms',
-          target: '≤ 1.3×',
+          target: '≤ 1.2×',
+        },
+        {
+          id: 'home_repeat_visit',
+          figure: 'Home filled, repeat visit (Home tab tapped), answers delayed by D',
+          baselineLabel: 'D',
+          unit: 'ms',
+          target: '≤ 1.1×',
+        },
+        {
+          id: 'home_return_visit',
+          figure: 'Home on a return visit (reload after a visit): first frame with all ten sections drawn',
+          baselineLabel: 'D',
+          unit: 'ms',
+          target: '≤ 0.1×',
         },
       ],
-      timeoutMs: 90_000,
-      run: async () => [await measureHomeFilled(env, 5)],
+      timeoutMs: 180_000,
+      run: () => measureHomeFilled(env, 5),
+    },
+    {
+      ids: [
+        {
+          id: 'bytes_before_home',
+          figure: 'bytes of fonts downloaded from opening the app until Home shows all ten sections',
+          baselineLabel: '—',
+          unit: 'KB',
+          target: `fonts ≤ ${FONT_BUDGET_KB} KB`,
+        },
+      ],
+      timeoutMs: 60_000,
+      run: async () => [await measureBytesBeforeHome(env)],
     },
     {
       ids: [
@@ -146,29 +183,36 @@ async function main(): Promise<void> {
     },
     {
       ids: [
-        {
-          id: 'discussion_scroll',
-          figure: 'discussion (1,000 posts): dropped frames scrolling through',
+        ...DISCUSSION_RATES.map((rate) => ({
+          id: `discussion_scroll_${rate}x`,
+          figure: `discussion (1,000 posts) at ${rate}× CPU: dropped frames scrolling`,
           baselineLabel: 'plain static list, same height',
           unit: 'frames',
           target: '≤ 1.5×',
-        },
+        })),
       ],
-      timeoutMs: 180_000,
-      run: async () => [await measureDiscussionScroll(env, 3)],
+      timeoutMs: 300_000,
+      run: () => measureDiscussionScroll(env, DISCUSSION_RATES, 5),
     },
     {
       ids: [
         {
           id: 'memory',
-          figure: 'JS heap after 50 post-view open-and-back rounds',
+          figure: 'JS heap after 100 post-view open-and-back rounds, against after 50',
+          baselineLabel: 'heap after rounds 46–50',
+          unit: 'MB',
+          target: '≤ 1.02×',
+        },
+        {
+          id: 'memory_first_round',
+          figure: 'JS heap after 50 rounds, against after the first (caches filling once included)',
           baselineLabel: 'heap after the first round',
           unit: 'MB',
-          target: '≤ 1.1×',
+          target: 'note',
         },
       ],
-      timeoutMs: 150_000,
-      run: async () => [await measureMemory(env, 50)],
+      timeoutMs: 300_000,
+      run: () => measureMemory(env, 100),
     },
     {
       ids: [
@@ -186,11 +230,24 @@ async function main(): Promise<void> {
     {
       ids: [
         {
+          id: 'backend_load',
+          figure: 'demo backend, 200 concurrent mixed JSON requests: p99 answer time; writes lost',
+          baselineLabel: '—',
+          unit: 'ms',
+          target: '≤ 100 ms, 0 writes lost',
+        },
+      ],
+      timeoutMs: 150_000,
+      run: async () => [await measureBackendLoad(env, 200, 10)],
+    },
+    {
+      ids: [
+        {
           id: 'lighthouse_score',
-          figure: 'Lighthouse performance score, entry page',
+          figure: 'Lighthouse performance score, signed-in Home',
           baselineLabel: 'baseline app, same run',
           unit: 'score',
-          target: '≥ 0.9×',
+          target: '≥ 0.9 and ≥ 0.9×',
         },
         {
           id: 'lighthouse_lcp',
@@ -200,7 +257,7 @@ async function main(): Promise<void> {
           target: '≤ 1.5×',
         },
       ],
-      timeoutMs: 240_000,
+      timeoutMs: 360_000,
       run: () => measureLighthouse(app.url, baseline.url, 3, cleanup),
     },
   ];

@@ -1,6 +1,7 @@
 // The long discussion: the bench group's 1,000 posts are loaded through "Load More" (ten a page),
 // then the list is scrolled at a fixed step per frame while Chromium's compositor counts the dropped
-// frames, each round a third of the list, so the three rounds go through all of it. The baseline
+// frames, at 1× and at 4× CPU slowdown. The list is cut into ten stretches; the rounds at 1× take the
+// even ones, those at 4× the odd ones, so each slowdown sees every part of the list. The baseline
 // scrolls a plain static list of the same height, in a box of the same size at the same place, by
 // the same step over the same stretch, with the pointer resting at the same point above both lists.
 // Ratios add one frame to both sides so a baseline of zero stays comparable.
@@ -69,6 +70,17 @@ type Stretch = { from: number; to: number };
  */
 const restingPoint = (box: Box) => ({ x: box.left + box.width / 2, y: box.top / 2 });
 
+/**
+ * Sets the page's CPU slowdown (DevTools' own throttling). The session stays open for the page's
+ * life: the slowdown ends when the session that set it detaches.
+ */
+async function throttler(page: Page): Promise<(rate: number) => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  return async (rate: number) => {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  };
+}
+
 async function scrollStretch(page: Page, name: string, box: Box, step: number, stretch: Stretch) {
   await page.mouse.move(restingPoint(box).x, restingPoint(box).y);
   await page.evaluate(
@@ -86,6 +98,7 @@ async function staticListFrames(
   size: Box,
   step: number,
   stretch: Stretch,
+  rate: number,
 ): Promise<FrameCount> {
   const context = await browser.newContext({ viewport: phone });
   try {
@@ -101,13 +114,20 @@ async function staticListFrames(
       `<body style="margin:0;background:#090F13;color:#F8F4F1"><div data-bench-scroll="static" style="position:absolute;left:${size.left}px;top:${size.top}px;width:${size.width}px;height:${size.height}px;overflow-y:auto">${rows}</div></body>`,
     );
     await sleep(300);
+    await (
+      await throttler(page)
+    )(rate);
     return (await scrollStretch(page, 'static', size, step, stretch)).frames;
   } finally {
     await context.close();
   }
 }
 
-export async function measureDiscussionScroll(env: BenchEnv, rounds: number): Promise<FigureResult> {
+export async function measureDiscussionScroll(
+  env: BenchEnv,
+  rates: readonly number[],
+  rounds: number,
+): Promise<FigureResult[]> {
   const { context, page } = await signedInPage(env);
   try {
     await page.locator('[data-testid="navBarPage.tab.GroupList"]').last().click();
@@ -148,47 +168,61 @@ export async function measureDiscussionScroll(env: BenchEnv, rounds: number): Pr
       };
     });
     const step = Math.ceil(FLING_PX_PER_S / 60);
-    const stretchOf = (round: number, height: number): Stretch => ({
-      from: Math.floor((round * height) / rounds),
-      to: Math.floor(((round + 1) * height) / rounds),
+    const stretches = rates.length * rounds;
+    const stretchOf = (index: number, height: number): Stretch => ({
+      from: Math.floor((index * height) / stretches),
+      to: Math.floor(((index + 1) * height) / stretches),
     });
-    const app: FrameCount[] = [];
-    const base: FrameCount[] = [];
-    const mounted: number[] = [];
     let finalHeight = size.scrollHeight;
-    for (let i = 0; i < rounds; i++) {
-      const stretch = stretchOf(i, finalHeight);
-      const run = await scrollStretch(page, 'discussion', size, step, stretch);
-      app.push(run.frames);
-      finalHeight = run.result.height;
-      mounted.push(
-        await page.evaluate(
-          () =>
-            Array.from(document.querySelectorAll('[data-testid^="groupHome.post."]')).filter((el) =>
-              /^groupHome\.post\.\d+$/.test(el.getAttribute('data-testid') ?? ''),
-            ).length,
-        ),
-      );
-      base.push(await staticListFrames(env.browser, { ...size, scrollHeight: finalHeight }, step, stretch));
+    const throttle = await throttler(page);
+    const results: FigureResult[] = [];
+    for (const [r, rate] of rates.entries()) {
+      const app: FrameCount[] = [];
+      const base: FrameCount[] = [];
+      const mounted: number[] = [];
+      for (let i = 0; i < rounds; i++) {
+        const stretch = stretchOf(i * rates.length + r, finalHeight);
+        await throttle(rate);
+        const run = await scrollStretch(page, 'discussion', size, step, stretch);
+        await throttle(1);
+        app.push(run.frames);
+        finalHeight = run.result.height;
+        mounted.push(
+          await page.evaluate(
+            () =>
+              Array.from(document.querySelectorAll('[data-testid^="groupHome.post."]')).filter((el) =>
+                /^groupHome\.post\.\d+$/.test(el.getAttribute('data-testid') ?? ''),
+              ).length,
+          ),
+        );
+        base.push(
+          await staticListFrames(env.browser, { ...size, scrollHeight: finalHeight }, step, stretch, rate),
+        );
+      }
+      const ratio = spread(app.map((a, i) => (a.dropped + 1) / (base[i].dropped + 1)));
+      results.push({
+        id: `discussion_scroll_${rate}x`,
+        figure: `discussion (1,000 posts) at ${rate}× CPU: dropped frames scrolling`,
+        baselineLabel: 'plain static list, same height',
+        baseline: spread(base.map((b) => b.dropped)),
+        value: spread(app.map((a) => a.dropped)),
+        unit: 'frames',
+        ratio,
+        target: '≤ 1.5×',
+        met: ratio.median <= 1.5,
+        status: 'measured',
+        notes: [
+          ...(r === 0
+            ? [
+                `loaded ${loaded.posts} posts with ${loaded.presses} presses of "Load More" in ${(loaded.ms / 1000).toFixed(1)} s; list height ${Math.round(finalHeight)} px, cut into ${stretches} stretches`,
+              ]
+            : []),
+          `${rounds} rounds of a stretch each, ${step} px a frame (${Math.round((step * 1000) / 16.7)} px/s at 60 fps); frames presented app ${spread(app.map((a) => a.presented)).median}, baseline ${spread(base.map((b) => b.presented)).median} (median)`,
+          `post cards mounted at the end: ${mounted.join(', ')}; ratio = (dropped + 1) / (baseline dropped + 1)`,
+        ],
+      });
     }
-    const ratio = spread(app.map((a, i) => (a.dropped + 1) / (base[i].dropped + 1)));
-    return {
-      id: 'discussion_scroll',
-      figure: 'discussion (1,000 posts): dropped frames scrolling through',
-      baselineLabel: 'plain static list, same height',
-      baseline: spread(base.map((b) => b.dropped)),
-      value: spread(app.map((a) => a.dropped)),
-      unit: 'frames',
-      ratio,
-      target: '≤ 1.5×',
-      met: ratio.median <= 1.5,
-      status: 'measured',
-      notes: [
-        `loaded ${loaded.posts} posts with ${loaded.presses} presses of "Load More" in ${(loaded.ms / 1000).toFixed(1)} s`,
-        `list height ${Math.round(finalHeight)} px, a third of it a round, ${step} px a frame (${Math.round((step * 1000) / 16.7)} px/s at 60 fps); frames presented app ${spread(app.map((a) => a.presented)).median}, baseline ${spread(base.map((b) => b.presented)).median}`,
-        `post cards mounted at the end: ${mounted.join(', ')}; ratio = (dropped + 1) / (baseline dropped + 1)`,
-      ],
-    };
+    return results;
   } finally {
     await context.close();
   }

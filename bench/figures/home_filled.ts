@@ -1,92 +1,215 @@
-// Home filled: with every backend answer held for D ms by the proxy, the time from the new Home page's
-// first frame to the first frame in which all ten sections show a card. Each round taps the Home tab,
-// which builds Home afresh. A first, undelayed visit fills the browser's preflight cache, so the
-// rounds measure the requests themselves (the preflights a round still sends are counted in the notes).
-import { byTestId, sleep, spread, type FigureResult } from '../harness';
+// Home filled: with every backend answer held for D ms by the proxy, the time from the first frame
+// in which a new Home page shows to the first frame in which all ten of its sections show a card.
+// Three ways a member meets Home:
+// - first visit after sign-in: a fresh browser context (nothing cached, no preflight remembered),
+//   signed in through the app's pages with D already in force;
+// - repeat visit: in a signed-in page, a tap on the Home tab builds Home afresh;
+// - return visit: the page is reloaded after a visit (the token is stored, the app goes to Home by
+//   itself); whatever the app kept from the earlier visit may draw Home at once.
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { BENCH_ACCOUNT } from '../../server/seed/bench_seed';
+import { phone } from '../../e2e/browser';
+import { demoPassword, signInThroughUi } from '../../e2e/sign_in';
+import type { ForwardedRequest } from '../delay_proxy';
+import { byTestId, preparePageScripts, sleep, spread, type FigureResult } from '../harness';
 import { signedInPage, type BenchEnv } from '../pages';
 
 export const HOME_DELAY_MS = 500;
 const SECTIONS = 10;
+const cards = Array.from({ length: SECTIONS }, (_, i) => byTestId(`home.section.${i + 1}.carousel.card.0`));
 
-export async function measureHomeFilled(env: BenchEnv, rounds: number): Promise<FigureResult> {
+type HomeTimes = { drawnAt: number; filledAt: number };
+
+/**
+ * From each document's start: the page clock of the first frame in which a Home page not marked
+ * old shows, and of the first frame in which that Home shows all ten sections' first cards
+ * (window.__benchHome). `markOld` marks the Home on screen and restarts the watch in this document.
+ */
+function homeWatcher(): void {
+  type W = { __benchHome?: Partial<HomeTimes>; __benchWatchHome?: (cards: string[]) => void };
+  const w = window as unknown as W;
+  w.__benchWatchHome = (cards: string[]) => {
+    for (const old of Array.from(document.querySelectorAll('[data-testid="home"]')))
+      old.setAttribute('data-bench-old', '1');
+    const times: Partial<HomeTimes> = {};
+    w.__benchHome = times;
+    const shown = (el: Element | null) =>
+      !!el && el.getBoundingClientRect().height > 0 && el.checkVisibility({ opacityProperty: true });
+    const tick = (now: number) => {
+      if (w.__benchHome !== times) return;
+      const home = document.querySelector('[data-testid="home"]:not([data-bench-old])');
+      if (times.drawnAt === undefined && shown(home)) times.drawnAt = now;
+      if (times.drawnAt !== undefined && home && cards.every((c) => shown(home.querySelector(c)))) {
+        times.filledAt = now;
+        return;
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  };
+}
+
+export async function watchHomeFromStart(context: BrowserContext): Promise<void> {
+  await context.addInitScript(homeWatcher);
+  await context.addInitScript((cards: string[]) => {
+    (window as unknown as { __benchWatchHome: (c: string[]) => void }).__benchWatchHome(cards);
+  }, cards);
+}
+
+/** Resolves with filled − drawn once the watched Home has filled. */
+export async function homeFilledMs(page: Page, timeoutMs = 25_000): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => {
+      const t = (window as unknown as { __benchHome?: Partial<HomeTimes> }).__benchHome;
+      return t?.filledAt !== undefined && t.drawnAt !== undefined ? t.filledAt - t.drawnAt : undefined;
+    },
+    null,
+    { timeout: timeoutMs, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+type Counted = { api: ForwardedRequest[]; preflights: number };
+
+function counted(log: ForwardedRequest[], since: number): Counted {
+  const recent = log.filter((r) => r.at >= since);
+  return {
+    api: recent.filter((r) => r.method !== 'OPTIONS' && r.path.startsWith('/api/')),
+    preflights: recent.filter((r) => r.method === 'OPTIONS').length,
+  };
+}
+
+function row(id: string, figure: string, times: number[], target: number, notes: string[]): FigureResult {
+  const ratio = spread(times.map((t) => t / HOME_DELAY_MS));
+  return {
+    id,
+    figure,
+    baselineLabel: 'D',
+    baseline: spread([HOME_DELAY_MS]),
+    value: spread(times),
+    unit: 'ms',
+    ratio,
+    target: `≤ ${target}×`,
+    met: ratio.median <= target,
+    status: 'measured',
+    notes,
+  };
+}
+
+async function firstVisit(env: BenchEnv): Promise<{ ms: number; requests: Counted }> {
+  const context = await env.browser.newContext({ viewport: phone, ignoreHTTPSErrors: true });
+  try {
+    await preparePageScripts(context);
+    await watchHomeFromStart(context);
+    const page = await context.newPage();
+    env.proxy.delayMs = HOME_DELAY_MS;
+    await page.goto(env.appUrl);
+    await signInThroughUi(page, BENCH_ACCOUNT.email, demoPassword);
+    const ms = await homeFilledMs(page);
+    // Home's requests: those sent after the sign-in's own.
+    const signIn = env.proxy.log.filter((r) => r.path.startsWith('/auth/signin')).map((r) => r.at);
+    return { ms, requests: counted(env.proxy.log, signIn.length ? Math.max(...signIn) + 1 : 0) };
+  } finally {
+    env.proxy.delayMs = 0;
+    await context.close();
+  }
+}
+
+export async function measureHomeFilled(env: BenchEnv, rounds: number): Promise<FigureResult[]> {
+  // First visits: each in a fresh context.
+  const first: number[] = [];
+  const firstCounts: Counted[] = [];
+  for (let i = 0; i < rounds; i++) {
+    env.proxy.resetLog();
+    const visit = await firstVisit(env);
+    first.push(visit.ms);
+    firstCounts.push(visit.requests);
+  }
+
   const { context, page } = await signedInPage(env);
   try {
-    const cards = Array.from({ length: SECTIONS }, (_, i) =>
-      byTestId(`home.section.${i + 1}.carousel.card.0`),
-    );
+    // For this page (already open) and for the reloads below.
+    await page.evaluate(homeWatcher);
+    await watchHomeFromStart(context);
     await page
       .locator(cards[SECTIONS - 1])
       .first()
       .waitFor({ timeout: 20_000 });
-    env.proxy.delayMs = HOME_DELAY_MS;
-    const times: number[] = [];
-    const preflights: number[] = [];
-    const spreads: number[] = [];
-    const late = new Set<string>();
     const protocols = new Set<string>();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     cdp.on('Network.responseReceived', (event: { response: { url: string; protocol?: string } }) => {
       if (event.response.url.startsWith(env.proxy.url)) protocols.add(event.response.protocol ?? '?');
     });
-    const counts: number[] = [];
+    env.proxy.delayMs = HOME_DELAY_MS;
+    const repeat: number[] = [];
+    const repeatCounts: Counted[] = [];
+    const spreads: number[] = [];
+    const late = new Set<string>();
+    const back: number[] = [];
+    const backCounts: Counted[] = [];
     try {
       for (let i = 0; i < rounds; i++) {
         await sleep(300);
         env.proxy.resetLog();
-        const filled = page.evaluate(
-          ({ cards, timeoutMs }) =>
-            new Promise<number>((resolve, reject) => {
-              for (const old of Array.from(document.querySelectorAll('[data-testid="home"]')))
-                old.setAttribute('data-bench-old', '1');
-              const shown = (el: Element | null) =>
-                !!el &&
-                el.getBoundingClientRect().height > 0 &&
-                el.checkVisibility({ opacityProperty: true });
-              let drawnAt: number | undefined;
-              const start = performance.now();
-              const tick = (now: number) => {
-                const home = document.querySelector('[data-testid="home"]:not([data-bench-old])');
-                if (drawnAt === undefined && shown(home)) drawnAt = now;
-                if (drawnAt !== undefined && home && cards.every((c) => shown(home.querySelector(c))))
-                  return resolve(now - drawnAt);
-                if (now - start > timeoutMs) return reject(new Error('Home did not fill'));
-                requestAnimationFrame(tick);
-              };
-              requestAnimationFrame(tick);
-            }),
-          { cards, timeoutMs: 20_000 },
+        await page.evaluate(
+          (cards) =>
+            (window as unknown as { __benchWatchHome: (c: string[]) => void }).__benchWatchHome(cards),
+          cards,
         );
         await page.locator('[data-testid="navBarPage.tab.Home"]').last().click();
-        times.push(await filled);
-        const api = env.proxy.log.filter((r) => r.method !== 'OPTIONS' && r.path.startsWith('/api/'));
-        preflights.push(env.proxy.log.filter((r) => r.method === 'OPTIONS').length);
-        counts.push(api.length);
-        const first = Math.min(...api.map((r) => r.at));
-        spreads.push(api.length ? Math.max(...api.map((r) => r.at)) - first : 0);
-        for (const r of api) if (r.at - first > HOME_DELAY_MS / 2) late.add(r.path);
+        repeat.push(await homeFilledMs(page));
+        const c = counted(env.proxy.log, 0);
+        repeatCounts.push(c);
+        const at = c.api.map((r) => r.at);
+        spreads.push(at.length ? Math.max(...at) - Math.min(...at) : 0);
+        for (const r of c.api) if (r.at - Math.min(...at) > HOME_DELAY_MS / 2) late.add(r.path);
+      }
+      // Return visits: the page reloaded on Home after the visits above.
+      for (let i = 0; i < Math.min(rounds, 3); i++) {
+        await sleep(300);
+        env.proxy.resetLog();
+        await page.reload({ waitUntil: 'commit' });
+        try {
+          back.push(await homeFilledMs(page));
+        } catch (error) {
+          const entry = await page.locator(byTestId('entryPage')).count();
+          throw new Error(
+            entry > 0 ? 'the reload showed the entry page, not Home (signed out?)' : (error as Error).message,
+          );
+        }
+        backCounts.push(counted(env.proxy.log, 0));
       }
     } finally {
       env.proxy.delayMs = 0;
     }
-    const ratio = spread(times.map((t) => t / HOME_DELAY_MS));
-    return {
-      id: 'home_filled',
-      figure: 'Home filled, answers delayed by D',
-      baselineLabel: 'D',
-      baseline: spread([HOME_DELAY_MS]),
-      value: spread(times),
-      unit: 'ms',
-      ratio,
-      target: '≤ 1.3×',
-      met: ratio.median <= 1.3,
-      status: 'measured',
-      notes: [
-        `API requests per round: ${counts.join(', ')}; first to last sent within ${Math.round(spread(spreads).median)} ms (median)`,
-        `preflights per round: ${preflights.join(', ')}; protocol ${[...protocols].join(', ')}`,
-        `sent only after an earlier answer: ${late.size === 0 ? 'none' : [...late].join(', ')}`,
-      ],
-    };
+    const perRound = (cs: Counted[]) => cs.map((c) => c.api.length).join(', ');
+    const preflights = (cs: Counted[]) => cs.map((c) => c.preflights).join(', ');
+    return [
+      row('home_first_visit', 'Home filled, first visit after sign-in, answers delayed by D', first, 1.2, [
+        `fresh context each round, D from opening the app; API requests per round (after the sign-in's): ${perRound(firstCounts)}; preflights: ${preflights(firstCounts)}`,
+      ]),
+      row(
+        'home_repeat_visit',
+        'Home filled, repeat visit (Home tab tapped), answers delayed by D',
+        repeat,
+        1.1,
+        [
+          `API requests per round: ${perRound(repeatCounts)}; first to last sent within ${Math.round(spread(spreads).median)} ms (median); preflights per round: ${preflights(repeatCounts)}; protocol ${[...protocols].join(', ')}`,
+          `sent only after an earlier answer: ${late.size === 0 ? 'none' : [...late].join(', ')}`,
+        ],
+      ),
+      row(
+        'home_return_visit',
+        'Home on a return visit (reload after a visit): first frame with all ten sections drawn',
+        back,
+        0.1,
+        [
+          `from Home's first frame after the reload; 0 ms when Home is drawn filled at once; API requests per reload: ${perRound(backCounts)}; preflights: ${preflights(backCounts)}`,
+        ],
+      ),
+    ];
   } finally {
     await context.close();
   }

@@ -1,11 +1,13 @@
-// Memory: 50 rounds of opening a post (with its video) from Home's featured row and going back
+// Memory: 100 rounds of opening a post (with its video) from Home's featured row and going back
 // with the post's own back button. The JS heap is read through CDP after a forced garbage
-// collection: once after the first round (the baseline), and after each of the last five rounds.
+// collection, after each of rounds 46–50 (the baseline: caches have filled by then) and of rounds
+// 96–100; a leak keeps growing between the two. The heap after the first round is kept as a note
+// row (it includes the caches filling once).
 // A heap snapshot after the first and the last round splits the heap by kind, so the notes show what
 // grew: the engine's compiled machine code or the objects the app (or anything else) keeps.
 import type { CDPSession, Page } from 'playwright-core';
 
-import { byTestId, sleep, spread, type FigureResult } from '../harness';
+import { byTestId, pairedRatios, sleep, spread, type FigureResult } from '../harness';
 import { benchToken, signedInPage, type BenchEnv } from '../pages';
 
 const FEATURED_COLLECTION = 343;
@@ -92,7 +94,8 @@ async function openAndBack(page: Page, card: string): Promise<void> {
   await sleep(100);
 }
 
-export async function measureMemory(env: BenchEnv, rounds: number): Promise<FigureResult> {
+export async function measureMemory(env: BenchEnv, rounds: number): Promise<FigureResult[]> {
+  const half = Math.floor(rounds / 2);
   const index = await videoCardIndex(env);
   const card = byTestId(`home.section.10.carousel.card.${index}`);
   const { context, page } = await signedInPage(env);
@@ -103,34 +106,50 @@ export async function measureMemory(env: BenchEnv, rounds: number): Promise<Figu
     await openAndBack(page, card);
     const first = [await heapAfterGc(cdp), await heapAfterGc(cdp), await heapAfterGc(cdp)];
     const firstKinds = await heapKinds(cdp);
+    const middle: number[] = [];
     const last: number[] = [];
     const trend: string[] = [];
     for (let round = 2; round <= rounds; round++) {
       await openAndBack(page, card);
       if (round > rounds - 5) last.push(await heapAfterGc(cdp));
+      else if (round > half - 5 && round <= half) middle.push(await heapAfterGc(cdp));
       else if (round % 10 === 0) trend.push(`${round}: ${(await heapAfterGc(cdp)).toFixed(2)}`);
     }
     const lastKinds = await heapKinds(cdp);
-    const baseline = spread(first);
-    const tenth = Number(trend[0]?.split(': ')[1]);
-    const ratio = spread(last.map((heap) => heap / baseline.median));
-    return {
-      id: 'memory',
-      figure: 'JS heap after 50 post-view open-and-back rounds',
-      baselineLabel: 'heap after the first round',
-      baseline,
-      value: spread(last),
-      unit: 'MB',
-      ratio,
-      target: '≤ 1.1×',
-      met: ratio.median <= 1.1,
-      status: 'measured',
-      notes: [
-        `post opened: featured card ${index} (with video); heap read after rounds ${rounds - 4}–${rounds}`,
-        `heap (MB) after round ${trend.join(', ')}; last five against round 10: ${(spread(last).median / tenth).toFixed(2)}×`,
-        ...kindNotes(firstKinds, lastKinds, rounds),
-      ],
-    };
+    const ratio = spread(pairedRatios(last, middle));
+    const early = spread(first);
+    const firstRatio = spread(middle.map((heap) => heap / early.median));
+    return [
+      {
+        id: 'memory',
+        figure: `JS heap after ${rounds} post-view open-and-back rounds, against after ${half}`,
+        baselineLabel: `heap after rounds ${half - 4}–${half}`,
+        baseline: spread(middle),
+        value: spread(last),
+        unit: 'MB',
+        ratio,
+        target: '≤ 1.02×',
+        met: ratio.median <= 1.02,
+        status: 'measured',
+        notes: [
+          `post opened: featured card ${index} (with video); heap read after forced collection after rounds ${half - 4}–${half} and ${rounds - 4}–${rounds}, paired`,
+          `heap (MB) after round ${trend.join(', ')}`,
+          ...kindNotes(firstKinds, lastKinds, rounds),
+        ],
+      },
+      {
+        id: 'memory_first_round',
+        figure: `JS heap after ${half} rounds, against after the first (caches filling once included)`,
+        baselineLabel: 'heap after the first round',
+        baseline: early,
+        value: spread(middle),
+        unit: 'MB',
+        ratio: firstRatio,
+        target: 'note',
+        status: 'measured',
+        notes: [],
+      },
+    ];
   } finally {
     await context.close();
   }

@@ -12,6 +12,9 @@ import type { Browser } from 'playwright-core';
 
 import { pairedRatios, preparePageScripts, spread, type FigureResult } from '../harness';
 
+/** Each round is cut into slices of this length, taken in turn by the two sides. */
+const SLICE_MS = 250;
+
 const answerBody = JSON.stringify({
   id: 2,
   slug: 'foragers-guild',
@@ -33,6 +36,7 @@ export async function measureRequestMachinery(
   browser: Browser,
   work: string,
   rounds: number,
+  roundMs: number,
 ): Promise<FigureResult> {
   const script = join(work, 'request_page.js');
   await build({
@@ -80,19 +84,28 @@ export async function measureRequestMachinery(
           ).roundTripsPerSecond(mode, url, ms),
         { mode, url: `${origin}/api/group/foragers-guild`, ms },
       );
-    await run('fetch', 300);
-    await run('makeApiCall', 300);
+    // Warm both paths up (connection, JIT) before anything counts.
+    await run('fetch', 1000);
+    await run('makeApiCall', 1000);
     const api: number[] = [];
     const bare: number[] = [];
+    // Each round interleaves short slices of both, so a change in the machine's load during a round
+    // falls on both sides alike; which goes first alternates.
+    const slices = Math.max(1, Math.round(roundMs / SLICE_MS));
     for (let i = 0; i < rounds; i++) {
-      // Alternate which goes first, so a drift of the machine does not favour one.
-      if (i % 2 === 0) {
-        api.push(await run('makeApiCall', 1000));
-        bare.push(await run('fetch', 1000));
-      } else {
-        bare.push(await run('fetch', 1000));
-        api.push(await run('makeApiCall', 1000));
+      let apiSum = 0;
+      let bareSum = 0;
+      for (let k = 0; k < slices; k++) {
+        if ((i + k) % 2 === 0) {
+          apiSum += await run('makeApiCall', SLICE_MS);
+          bareSum += await run('fetch', SLICE_MS);
+        } else {
+          bareSum += await run('fetch', SLICE_MS);
+          apiSum += await run('makeApiCall', SLICE_MS);
+        }
       }
+      api.push(apiSum / slices);
+      bare.push(bareSum / slices);
     }
     const ratio = spread(pairedRatios(api, bare));
     return {
@@ -103,10 +116,12 @@ export async function measureRequestMachinery(
       value: spread(api),
       unit: 'req/s',
       ratio,
-      target: '≥ 0.9×',
-      met: ratio.median >= 0.9,
+      target: '≥ 0.95×',
+      met: ratio.median >= 0.95,
       status: 'measured',
-      notes: ['sequential GETs with two headers and one query parameter, ~1 KB JSON answer, in Chromium'],
+      notes: [
+        `sequential GETs with two headers and one query parameter, ~1 KB JSON answer, in Chromium; ${rounds} rounds of ${roundMs / 1000} s each way, interleaved in ${SLICE_MS} ms slices`,
+      ],
     };
   } finally {
     await context.close();

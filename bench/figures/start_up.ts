@@ -1,11 +1,15 @@
-// Cold start and initial JavaScript: each round opens the build in a fresh browser context (empty
-// cache), alternating app and baseline, and notes the JavaScript files fetched until the first screen
-// is ready.
+// Cold start, the entry page's own largest paint and initial JavaScript. Each round opens the build
+// in a fresh browser context (empty cache), alternating app and baseline, at 1× and at 4× CPU
+// slowdown. Both sides are read the same way: from navigation start, the first animation frame in
+// which the page's content shows (the app's e-mail field, the baseline's text), and the paint time
+// (Element Timing) of the largest element inside the page's own root. The app asks for a fixed
+// one-second splash before its entry page; that wait is taken out of the app's times, and the
+// figures' names say so.
 import { gzipSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { phone } from '../../e2e/browser';
 import {
@@ -21,16 +25,86 @@ import {
 /** How long the app shows its splash before the entry page (the app's own constant). */
 export const SPLASH_MS = 1000;
 
-type Side = { url: string; dist: string; ready: string[] };
+/** The CPU slowdowns the cold start is measured at: this machine, and an ordinary phone. */
+export const CPU_RATES = [1, 4] as const;
 
-type Round = { readyMs: number; fcpMs: number; jsFiles: string[] };
+type Side = {
+  url: string;
+  dist: string;
+  /** What must show for the page's content to count as visible. */
+  ready: string[];
+  /** The page's own root: paints outside it (the app's boot logo in index.html) do not count. */
+  contentRoot: string;
+  /** Taken out of the times: the app's fixed splash; 0 for the baseline. */
+  fixedWaitMs: number;
+};
 
-async function openCold(browser: Browser, side: Side): Promise<Round> {
+type Round = {
+  readyMs: number;
+  largestPaintMs: number;
+  largestWhat: string;
+  fcpMs: number;
+  jsFiles: string[];
+};
+
+/**
+ * Marks every element the page adds with `elementtiming` before it is first painted (a mutation
+ * observer runs before the next frame), so Element Timing reports the paint of each, and keeps the
+ * entries for `largestOwnPaint`.
+ */
+async function watchPaints(page: Page): Promise<void> {
+  await page.context().addInitScript(() => {
+    const w = window as unknown as { __benchPaints?: PerformanceEntry[] };
+    w.__benchPaints = [];
+    const mark = (node: Node) => {
+      if (!(node instanceof Element)) return;
+      if (!node.hasAttribute('elementtiming')) node.setAttribute('elementtiming', 'bench');
+      for (const child of Array.from(node.querySelectorAll('*')))
+        if (!child.hasAttribute('elementtiming')) child.setAttribute('elementtiming', 'bench');
+    };
+    new MutationObserver((records) => {
+      for (const r of records) r.addedNodes.forEach(mark);
+    }).observe(document, { childList: true, subtree: true });
+    new PerformanceObserver((list) => {
+      w.__benchPaints?.push(...list.getEntries());
+    }).observe({ type: 'element', buffered: true });
+  });
+}
+
+/** The paint time of the largest element painted inside `root` (area on screen), page clock. */
+function largestOwnPaint(page: Page, root: string): Promise<{ ms: number; what: string }> {
+  return page.evaluate((root) => {
+    type ElementEntry = PerformanceEntry & {
+      element: Element | null;
+      renderTime: number;
+      loadTime: number;
+      intersectionRect: DOMRectReadOnly;
+    };
+    const entries = ((window as unknown as { __benchPaints?: ElementEntry[] }).__benchPaints ?? []).filter(
+      (e) => e.element?.closest(root) && e.intersectionRect.width * e.intersectionRect.height > 0,
+    );
+    if (entries.length === 0) return { ms: Number.NaN, what: 'none' };
+    const area = (e: ElementEntry) => e.intersectionRect.width * e.intersectionRect.height;
+    const largest = entries.reduce((a, b) => (area(b) > area(a) ? b : a));
+    const el = largest.element as Element;
+    const owner = el.closest('[data-testid]')?.getAttribute('data-testid') ?? 'root';
+    const text = (el.textContent ?? '').trim().slice(0, 24);
+    const what = `${owner} ${el.tagName === 'IMG' || !text ? 'image' : `"${text}"`}`;
+    return { ms: largest.renderTime || largest.loadTime, what };
+  }, root);
+}
+
+async function openCold(browser: Browser, side: Side, cpuRate: number): Promise<Round> {
   const context = await browser.newContext({ viewport: phone, ignoreHTTPSErrors: true });
   try {
     await preparePageScripts(context);
     await watchFromStart(context, side.ready);
     const page = await context.newPage();
+    await watchPaints(page);
+    if (cpuRate !== 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    }
     const jsFiles: string[] = [];
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
@@ -38,17 +112,23 @@ async function openCold(browser: Browser, side: Side): Promise<Round> {
     });
     await page.goto(side.url, { waitUntil: 'commit' });
     const readyMs = await shownAt(page);
-    // The paint entry is queued once the frame is presented, which can be after the rAF above.
+    // Paint entries are queued once the frame is presented, which can be after the rAF above.
     const fcpMs = (await (
       await page.waitForFunction(
         () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
         null,
-        {
-          timeout: 10_000,
-        },
+        { timeout: 10_000 },
       )
     ).jsonValue()) as number;
-    return { readyMs, fcpMs, jsFiles: [...jsFiles] };
+    await page.waitForTimeout(300);
+    const largest = await largestOwnPaint(page, side.contentRoot);
+    return {
+      readyMs: readyMs - side.fixedWaitMs,
+      largestPaintMs: largest.ms - side.fixedWaitMs,
+      largestWhat: largest.what,
+      fcpMs,
+      jsFiles: [...jsFiles],
+    };
   } finally {
     await context.close();
   }
@@ -57,64 +137,110 @@ async function openCold(browser: Browser, side: Side): Promise<Round> {
 export const gzipKB = (dist: string, paths: readonly string[]) =>
   [...new Set(paths)].reduce((sum, p) => sum + gzipSync(readFileSync(join(dist, p))).length, 0) / 1024;
 
+const median = (values: number[]) => Math.round(spread(values).median);
+
 export async function measureStartUp(
   browser: Browser,
   app: { url: string; dist: string },
   baseline: { url: string; dist: string },
   rounds: number,
 ): Promise<FigureResult[]> {
-  const appSide: Side = { ...app, ready: [byTestId('entryPage.email')] };
-  const baseSide: Side = { ...baseline, ready: [byTestId('baseline.ready')] };
+  const appSide: Side = {
+    ...app,
+    ready: [byTestId('entryPage.email')],
+    contentRoot: byTestId('entryPage'),
+    fixedWaitMs: SPLASH_MS,
+  };
+  const baseSide: Side = {
+    ...baseline,
+    ready: [byTestId('baseline.ready')],
+    contentRoot: '#root',
+    fixedWaitMs: 0,
+  };
   // One warm-up each, so the first measured round does not pay for the server's first file reads.
-  await openCold(browser, appSide);
-  await openCold(browser, baseSide);
-  const appRounds: Round[] = [];
-  const baseRounds: Round[] = [];
-  for (let i = 0; i < rounds; i++) {
-    appRounds.push(await openCold(browser, appSide));
-    baseRounds.push(await openCold(browser, baseSide));
+  await openCold(browser, appSide, 1);
+  await openCold(browser, baseSide, 1);
+  const byRate = new Map<number, { app: Round[]; base: Round[] }>();
+  for (const rate of CPU_RATES) {
+    const appRounds: Round[] = [];
+    const baseRounds: Round[] = [];
+    for (let i = 0; i < rounds; i++) {
+      appRounds.push(await openCold(browser, appSide, rate));
+      baseRounds.push(await openCold(browser, baseSide, rate));
+    }
+    byRate.set(rate, { app: appRounds, base: baseRounds });
   }
 
-  const appJs = gzipKB(app.dist, appRounds[0].jsFiles);
-  const baseJs = gzipKB(baseline.dist, baseRounds[0].jsFiles);
+  const first = byRate.get(1) as { app: Round[]; base: Round[] };
+  const appJs = gzipKB(app.dist, first.app[0].jsFiles);
+  const baseJs = gzipKB(baseline.dist, first.base[0].jsFiles);
   const jsRatio = appJs / baseJs;
-  const bundle: FigureResult = {
-    id: 'initial_js',
-    figure: 'initial JavaScript, gzipped',
-    baselineLabel: 'empty Expo SDK 57 app',
-    baseline: spread([baseJs]),
-    value: spread([appJs]),
-    unit: 'KB',
-    ratio: spread([jsRatio]),
-    target: '≤ 3×',
-    met: jsRatio <= 3,
-    status: 'measured',
-    notes: [
-      `files fetched until the entry page is ready: ${[...new Set(appRounds[0].jsFiles)]
-        .map((f) => f.split('/').pop())
-        .join(', ')}`,
-    ],
-  };
+  const results: FigureResult[] = [
+    {
+      id: 'initial_js',
+      figure: 'initial JavaScript, gzipped',
+      baselineLabel: 'empty Expo SDK 57 app',
+      baseline: spread([baseJs]),
+      value: spread([appJs]),
+      unit: 'KB',
+      ratio: spread([jsRatio]),
+      target: '≤ 2.0×',
+      met: jsRatio <= 2.0,
+      status: 'measured',
+      notes: [
+        `files fetched until the entry page is ready: ${[...new Set(first.app[0].jsFiles)]
+          .map((f) => f.split('/').pop())
+          .join(', ')}`,
+      ],
+    },
+  ];
 
-  const appStart = appRounds.map((r) => r.readyMs - SPLASH_MS);
-  const baseFcp = baseRounds.map((r) => r.fcpMs);
-  const ratios = pairedRatios(appStart, baseFcp);
-  const ratio = spread(ratios);
-  const coldStart: FigureResult = {
-    id: 'cold_start',
-    figure: 'cold start to entry page ready − 1 s splash',
-    baselineLabel: "baseline app's first paint",
-    baseline: spread(baseFcp),
-    value: spread(appStart),
+  for (const rate of CPU_RATES) {
+    const { app: appRounds, base: baseRounds } = byRate.get(rate) as { app: Round[]; base: Round[] };
+    const appReady = appRounds.map((r) => r.readyMs);
+    const baseReady = baseRounds.map((r) => r.readyMs);
+    const ratio = spread(pairedRatios(appReady, baseReady));
+    results.push({
+      id: `cold_start_${rate}x`,
+      figure: `cold start at ${rate}× CPU: first frame with the page's content (app − 1 s splash)`,
+      baselineLabel: "baseline app's text, same frame test",
+      baseline: spread(baseReady),
+      value: spread(appReady),
+      unit: 'ms',
+      ratio,
+      target: '≤ 1.3×',
+      met: ratio.median <= 1.3,
+      status: 'measured',
+      notes: [
+        `${rounds} rounds each, alternating, fresh context each; the app's e-mail field and the baseline's text, rAF from navigation start`,
+        `first contentful paint (median): app ${median(appRounds.map((r) => r.fcpMs))} ms (its boot logo), baseline ${median(baseRounds.map((r) => r.fcpMs))} ms`,
+      ],
+    });
+  }
+
+  // The entry page's own largest paint, at the phone's slowdown (Lighthouse's mobile profile is 4×).
+  const rate = CPU_RATES[CPU_RATES.length - 1];
+  const { app: appRounds, base: baseRounds } = byRate.get(rate) as { app: Round[]; base: Round[] };
+  const appPaint = appRounds.map((r) => r.largestPaintMs);
+  const basePaint = baseRounds.map((r) => r.largestPaintMs);
+  if ([...appPaint, ...basePaint].some((v) => Number.isNaN(v)))
+    throw new Error('Element Timing reported no paint inside the page');
+  const paintRatio = spread(pairedRatios(appPaint, basePaint));
+  const whats = (rs: Round[]) => [...new Set(rs.map((r) => r.largestWhat))].join(', ');
+  results.push({
+    id: 'entry_largest_paint',
+    figure: `largest paint of the entry page's own content at ${rate}× CPU (app − 1 s splash)`,
+    baselineLabel: "baseline app's largest paint, same test",
+    baseline: spread(basePaint),
+    value: spread(appPaint),
     unit: 'ms',
-    ratio,
+    ratio: paintRatio,
     target: '≤ 1.5×',
-    met: ratio.median <= 1.5,
+    met: paintRatio.median <= 1.5,
     status: 'measured',
     notes: [
-      `app first contentful paint (splash) median ${Math.round(spread(appRounds.map((r) => r.fcpMs)).median)} ms`,
-      `baseline text shown (rAF) median ${Math.round(spread(baseRounds.map((r) => r.readyMs)).median)} ms`,
+      `Element Timing of every element inside the page's root (app: the entry page, baseline: #root); the largest on screen: app ${whats(appRounds)}, baseline ${whats(baseRounds)}`,
     ],
-  };
-  return [bundle, coldStart];
+  });
+  return results;
 }
