@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { GetGroupsCall, setUnauthorizedHandler } from './backend/api_requests/api_calls';
-import { json, renderSignInApp, routeParams, startBackend } from './sign_in/sign_in_test_app';
+import { json, renderSignInApp, routeParams, startBackend } from '../test/sign_in_app';
 import { installSessionGuard } from './session';
 
 let backend: Awaited<ReturnType<typeof startBackend>>;
@@ -15,7 +15,7 @@ afterAll(async () => {
 });
 
 test('ten calls rejected together end the session once: the token is emptied and one login page opens', async () => {
-  backend.set({ '/api/group': () => json(401, { message: 'expired' }) });
+  backend.set({ '/api/group': () => json({ message: 'expired' }, 401) });
   const state = await renderSignInApp('lockScreen', {}, { baseUrl: backend.url, apiToken: 'old' });
   await Promise.all(Array.from({ length: 10 }, () => GetGroupsCall.call(backend.url, state.apiToken)));
   await waitFor(() => expect(routeParams('Login')).toHaveLength(1));
@@ -28,7 +28,7 @@ describe('what does not end the session', () => {
     ['a 401 to a call made without a token', 401, ''],
     ['a late 401 to a call made with an earlier token', 401, 'earlier'],
   ])('%s', async (_, status, token) => {
-    backend.set({ '/api/group': () => json(status, {}) });
+    backend.set({ '/api/group': () => json({}, status) });
     const state = await renderSignInApp('lockScreen', {}, { baseUrl: backend.url, apiToken: 'tok' });
     await GetGroupsCall.call(backend.url, token);
     expect(routeParams('Login')).toHaveLength(0);

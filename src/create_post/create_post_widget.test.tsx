@@ -1,8 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { closedPort, startHttpServer, type TestHttpServer } from '../../test/http_server';
+import { closedPort, startHeldServer, startHttpServer, type TestHttpServer } from '../../test/http_server';
 import { renderWithApp } from '../../test/render';
-import { startHeldServer } from '../group_list/test_held_server';
 import { hideSnackbar } from '../kiln/snackbar';
 import { CreatePostWidget } from './create_post_widget';
 

@@ -3,16 +3,16 @@ import '../../test/jest_flash_list_setup';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { startHttpServer, type TestHttpServer } from '../../test/http_server';
+import {
+  json,
+  startHeldServer,
+  startHttpServer,
+  type HeldServer,
+  type TestHttpServer,
+} from '../../test/http_server';
 import { renderWithApp } from '../../test/render';
 import { GroupListWidget } from './group_list_widget';
-import { startHeldServer, type HeldServer } from './test_held_server';
 
-const json = (body: unknown) => ({
-  status: 200,
-  contentType: 'application/json',
-  body: JSON.stringify(body),
-});
 /** `isMember` null leaves the field out. */
 const group = (slug: string, isMember: boolean | null = true) => ({
   slug,

@@ -7,7 +7,7 @@ import {
   renderSignInApp,
   settled,
   shownMessage,
-} from '../sign_in/sign_in_test_app';
+} from '../../test/sign_in_app';
 
 const backend = fileBackend();
 
@@ -31,7 +31,7 @@ describe('the first empty field is named, and nothing is sent', () => {
 });
 
 test('blanks pass the checks and are sent unchanged; a created account goes on to the login page', async () => {
-  backend.set({ '/api/user': () => json(201, { id: 12, role: 'free' }) });
+  backend.set({ '/api/user': () => json({ id: 12, role: 'free' }, 201) });
   await createWith(' ', ' w@t.example ', ' ');
   await waitFor(() => expect(currentRoute().name).toBe('Login'));
   expect(shownMessage()).toBe('Success! Please Log In!');
@@ -44,7 +44,7 @@ test('blanks pass the checks and are sent unchanged; a created account goes on t
 });
 
 test('a refused sign-up says so and keeps the texts', async () => {
-  backend.set({ '/api/user': () => json(409, { message: 'exists' }) });
+  backend.set({ '/api/user': () => json({ message: 'exists' }, 409) });
   await createWith('Wren', 'w@t.example', 'pw');
   await settled('newUser.createAccount', 'Create Account');
   expect(shownMessage()).toBe('Sign up failed - Please try again');
