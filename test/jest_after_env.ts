@@ -1,4 +1,32 @@
-import { configure } from '@testing-library/react-native';
+import { act, configure } from '@testing-library/react-native';
+
+import { MaterialCommunityIcons, MaterialIcons } from '../src/kiln/icons';
 
 // Waits for an answer or a lazily loaded part may take longer than a second on a busy machine.
 configure({ asyncUtilTimeout: 5000 });
+
+// An icon whose font is not in yet draws an empty text and redraws itself once the font has come,
+// outside any test's act(); a running app has its icon fonts long before a test's first press.
+beforeAll(() => Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]));
+
+// Outside a Testing Library wait, React expects every update inside act(); inside one the act
+// environment is off and updates may come at any time.
+function asAnEvent(deliver: () => void): void {
+  if ((globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT) act(deliver);
+  else deliver();
+}
+
+// The preset's stand-in for the native animation module ends every animation from a bare 16 ms timer,
+// and its animation frames are bare timers too, so the navigator's, the lists' and the sheets' updates
+// at a frame or at an animation's end land outside act(). On a device these come from outside React
+// as well; deliver them as such events.
+const { NativeAnimatedModule } = jest.requireMock<{
+  default: { NativeAnimatedModule: { startAnimatingNode: jest.Mock } };
+}>('react-native/Libraries/BatchedBridge/NativeModules').default;
+NativeAnimatedModule.startAnimatingNode.mockImplementation(
+  (_id: number, _tag: number, _config: unknown, endCallback?: (result: { finished: boolean }) => void) => {
+    setTimeout(() => endCallback && asAnEvent(() => endCallback({ finished: true })), 16);
+  },
+);
+globalThis.requestAnimationFrame = (callback: FrameRequestCallback) =>
+  setTimeout(() => asAnEvent(() => callback(jest.now())), 0) as unknown as number;
