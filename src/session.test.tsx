@@ -1,4 +1,4 @@
-import { waitFor } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 
 import { GetGroupsCall, setUnauthorizedHandler } from './backend/api_requests/api_calls';
 import { json, renderSignInApp, routeParams, startBackend } from '../test/sign_in_app';
@@ -17,7 +17,10 @@ afterAll(async () => {
 test('ten calls rejected together end the session once: the token is emptied and one login page opens', async () => {
   backend.set({ '/api/group': () => json({ message: 'expired' }, 401) });
   const state = await renderSignInApp('lockScreen', {}, { baseUrl: backend.url, apiToken: 'old' });
-  await Promise.all(Array.from({ length: 10 }, () => GetGroupsCall.call(backend.url, state.apiToken)));
+  // Inside act: the answers open the login page, as a page's own calls would.
+  await act(() =>
+    Promise.all(Array.from({ length: 10 }, () => GetGroupsCall.call(backend.url, state.apiToken))),
+  );
   await waitFor(() => expect(routeParams('Login')).toHaveLength(1));
   expect(state.apiToken).toBe('');
 });
@@ -30,7 +33,7 @@ describe('what does not end the session', () => {
   ])('%s', async (_, status, token) => {
     backend.set({ '/api/group': () => json({}, status) });
     const state = await renderSignInApp('lockScreen', {}, { baseUrl: backend.url, apiToken: 'tok' });
-    await GetGroupsCall.call(backend.url, token);
+    await act(() => GetGroupsCall.call(backend.url, token));
     expect(routeParams('Login')).toHaveLength(0);
     expect(state.apiToken).toBe('tok');
   });

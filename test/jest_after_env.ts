@@ -1,9 +1,15 @@
-import { act, configure } from '@testing-library/react-native';
+// Before the library itself: this file does the clean-up after each test (below).
+import '@testing-library/react-native/dont-cleanup-after-each';
+import { act, cleanupAsync, configure } from '@testing-library/react-native';
 
 import { MaterialCommunityIcons, MaterialIcons } from '../src/kiln/icons';
 
 // Waits for an answer or a lazily loaded part may take longer than a second on a busy machine.
 configure({ asyncUtilTimeout: 5000 });
+
+// The drawn page goes as soon as a test ends. The library's own clean-up first waits a turn of the
+// event loop, in which an answer still on its way to the finished test would redraw it outside act().
+afterEach(() => cleanupAsync());
 
 // An icon whose font is not in yet draws an empty text and redraws itself once the font has come,
 // outside any test's act(); a running app has its icon fonts long before a test's first press.

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   currentRoute,
@@ -15,7 +15,8 @@ async function createWith(name: string, email: string, password: string) {
   await renderSignInApp('NewUser', { email }, { baseUrl: backend.url });
   fireEvent.changeText(screen.getByTestId('newUser.name'), name);
   fireEvent.changeText(screen.getByTestId('newUser.password'), password);
-  fireEvent.press(screen.getByTestId('newUser.createAccount'));
+  // In an async act: a check that fails ends the action within a few microtasks, before any wait.
+  await act(async () => fireEvent.press(screen.getByTestId('newUser.createAccount')));
 }
 
 describe('the first empty field is named, and nothing is sent', () => {
