@@ -4,8 +4,10 @@ import { act, cleanupAsync, configure } from '@testing-library/react-native';
 
 import { MaterialCommunityIcons, MaterialIcons } from '../src/kiln/icons';
 
-// Waits for an answer or a lazily loaded part may take longer than a second on a busy machine.
-configure({ asyncUtilTimeout: 5000 });
+// The suite's one wait: an answer, or a part loaded on first use (the HTML renderer, a lazy page), can
+// take seconds on a loaded machine (a first run also compiles each module as it is required). A
+// wait that holds only costs this long when it fails; each test may take twice as long in all.
+configure({ asyncUtilTimeout: 15000 });
 
 // The drawn page goes as soon as a test ends. The library's own clean-up first waits a turn of the
 // event loop, in which an answer still on its way to the finished test would redraw it outside act().

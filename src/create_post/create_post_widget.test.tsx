@@ -95,7 +95,7 @@ describe('CreatePostWidget', () => {
     renderPage(`http://127.0.0.1:${port}`);
     fill('Title', 'Text');
     fireEvent.press(screen.getByTestId('createPost.submit'));
-    await waitFor(() => expect(screen.queryByTestId('createPost.submit.ring')).toBeNull(), { timeout: 8000 });
+    await waitFor(() => expect(screen.queryByTestId('createPost.submit.ring')).toBeNull());
     expect(screen.queryByTestId('snackbar')).toBeNull();
   });
 });

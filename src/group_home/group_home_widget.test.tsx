@@ -161,9 +161,7 @@ describe('GroupHomeWidget', () => {
     });
     renderGroup();
     expect(await screen.findByTestId('groupHome.loadMore')).toBeOnTheScreen();
-    await waitFor(() => expect(screen.queryByTestId('groupHome.discussion.ring')).toBeNull(), {
-      timeout: 5000,
-    });
+    await waitFor(() => expect(screen.queryByTestId('groupHome.discussion.ring')).toBeNull());
     expect(screen.getByText('Group Admins', hidden)).toBeOnTheScreen();
     expect(screen.queryByTestId('groupHome.description', hidden)).toBeNull();
     expect(screen.queryByText(/null/, hidden)).toBeNull();
