@@ -1,6 +1,6 @@
 import { screen, within } from '@testing-library/react-native';
 
-import { startHttpServer, type TestHttpServer } from '../../test/http_server';
+import { json, startHttpServer, type TestHttpServer } from '../../test/http_server';
 import { renderWithApp } from '../../test/render';
 import { DescriptionBottomSheetWidget } from './description_bottom_sheet_widget';
 import { DescriptionPostIDWidget } from './description_post_i_d_widget';
@@ -11,12 +11,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await server.close();
-});
-
-const answer = (body: unknown) => ({
-  status: 200,
-  contentType: 'application/json',
-  body: JSON.stringify(body),
 });
 
 // Both fields in every answer: each sheet must show its own only.
@@ -46,7 +40,7 @@ const sheets = [
 
 describe.each(sheets)('the $name description sheet', ({ ui, testID, path, shown, other }) => {
   it('shows the ring until the answer, then the heading and only its own field, sanitised', async () => {
-    server.reply(answer(both));
+    server.reply(json(both));
     renderWithApp(ui, { baseUrl: server.url, state: { apiToken: 'secret-token' } });
     expect(screen.getByTestId(`${testID}.ring`)).toBeOnTheScreen();
     const panel = await screen.findByTestId(`${testID}.html`);
@@ -60,7 +54,7 @@ describe.each(sheets)('the $name description sheet', ({ ui, testID, path, shown,
   });
 
   it('shows nothing, not "null", when the field is missing', async () => {
-    server.reply(answer({ id: 1 }));
+    server.reply(json({ id: 1 }));
     renderWithApp(ui, { baseUrl: server.url });
     await screen.findByText('Description');
     expect(screen.queryByText('null')).toBeNull();
@@ -68,7 +62,7 @@ describe.each(sheets)('the $name description sheet', ({ ui, testID, path, shown,
 });
 
 it('draws unstyled text white and keeps the colours the markup sets', async () => {
-  server.reply(answer({ description: '<p>Plain <span style="color:#dd8d00">amber</span></p>' }));
+  server.reply(json({ description: '<p>Plain <span style="color:#dd8d00">amber</span></p>' }));
   renderWithApp(<DescriptionBottomSheetWidget collectionID={343} />, { baseUrl: server.url });
   expect(await screen.findByText('amber')).toHaveStyle({ color: '#dd8d00' });
   expect(screen.getByText('Plain ')).toHaveStyle({ color: '#FFFFFF' });

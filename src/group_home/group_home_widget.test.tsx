@@ -2,31 +2,13 @@ import '../../test/jest_flash_list_setup';
 
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { startHttpServer, type RecordedRequest, type TestHttpServer } from '../../test/http_server';
+import { fakeMember, fakePost } from '../../test/fixtures';
+import { json, startHttpServer, type RecordedRequest, type TestHttpServer } from '../../test/http_server';
 import { renderWithApp } from '../../test/render';
 import { groupAdmins, GroupHomeWidget } from './group_home_widget';
 
-const json = (body: unknown) => ({
-  status: 200,
-  contentType: 'application/json',
-  body: JSON.stringify(body),
-});
-const user = (id: number, role?: string | null) => ({
-  id,
-  name: `User ${id}`,
-  photoUrl: null,
-  ...(role === undefined ? {} : { UserGroup: { role } }),
-});
-const post = (id: number, extra: object = {}) => ({
-  id,
-  title: `Post ${id}`,
-  descriptionPlain: `Text of ${id}`,
-  likeCount: 3,
-  commentCount: 4,
-  currentUserHasLiked: id % 2 === 0,
-  User: { name: 'Orla', photoUrl: null },
-  ...extra,
-});
+const user = (id: number, role?: string | null) => fakeMember(id, role);
+const post = fakePost;
 const info = (extra: object = {}) => ({
   coverImg: 'groups/c.jpg',
   description: 'About us',

@@ -3,6 +3,7 @@ import '../../test/jest_flash_list_setup';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { fakeGroup } from '../../test/fixtures';
 import {
   json,
   startHeldServer,
@@ -14,12 +15,8 @@ import { renderWithApp } from '../../test/render';
 import { GroupListWidget } from './group_list_widget';
 
 /** `isMember` null leaves the field out. */
-const group = (slug: string, isMember: boolean | null = true) => ({
-  slug,
-  name: slug,
-  coverImg: `groups/${slug}.jpg`,
-  ...(isMember === null ? {} : { isMember }),
-});
+const group = (slug: string, isMember: boolean | null = true) =>
+  fakeGroup(slug, { isMember: isMember ?? undefined });
 
 let server: TestHttpServer | HeldServer | undefined;
 afterEach(async () => {

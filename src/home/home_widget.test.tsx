@@ -2,7 +2,7 @@ import { NavigationIndependentTree } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
 
-import { deferred } from '../../test/fixtures';
+import { deferred, fakePost, fakeTopic } from '../../test/fixtures';
 import { json, startHttpServer } from '../../test/http_server';
 import { renderWithApp } from '../../test/render';
 import { AppStateNotifier } from '../app_state_notifier';
@@ -20,16 +20,8 @@ async function startHoldingBackend() {
   const server = await startHttpServer(async (req) => {
     const topic = /^\/api\/topic\/(\d+)$/.exec(req.path);
     const body = topic
-      ? {
-          Collections: [
-            {
-              id: Number(topic[1]) * 10,
-              name: `Collection of ${topic[1]}`,
-              collectionBGImage: `t${topic[1]}.jpg`,
-            },
-          ],
-        }
-      : { Contents: [{ id: 5, title: 'Featured post', featuredImage: 'p.jpg' }] };
+      ? fakeTopic(Number(topic[1]))
+      : { Contents: [fakePost(5, { title: 'Featured post', featuredImage: 'p.jpg' })] };
     await gate.promise;
     return json(body);
   });
