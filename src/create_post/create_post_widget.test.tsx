@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { closedPort, startHeldServer, startHttpServer, type TestHttpServer } from '../../test/http_server';
 import { renderWithApp } from '../../test/render';
@@ -85,7 +85,8 @@ describe('CreatePostWidget', () => {
     fireEvent.press(screen.getByTestId('createPost.submit'));
     await held.received(1);
     expect(screen.getByTestId('createPost.submit.ring')).toBeOnTheScreen();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A pause in which nothing more should come; what does come is drawn inside act().
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(held.requests).toHaveLength(1);
     await held.close();
   });

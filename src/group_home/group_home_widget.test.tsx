@@ -1,6 +1,6 @@
 import '../../test/jest_flash_list_setup';
 
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { fakeMember, fakePost } from '../../test/fixtures';
 import { json, startHttpServer, type RecordedRequest, type TestHttpServer } from '../../test/http_server';
@@ -154,7 +154,8 @@ describe('GroupHomeWidget', () => {
     async (slug) => {
       server = await startHttpServer(json(info()));
       renderGroup(slug);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // A pause in which nothing more should come; what does come is drawn inside act().
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
       expect(screen.getByTestId('groupHome.unavailable')).toHaveTextContent('This group is not available.');
       expect(screen.queryByTestId('groupHome.ring')).toBeNull();
       expect(server.requests).toHaveLength(0);

@@ -104,7 +104,8 @@ describe('GroupListWidget', () => {
     groupsRequests()[2].answer({ items: [group('newest')] });
     expect(await screen.findByTestId('groupList.card.newest')).toBeOnTheScreen();
     groupsRequests()[1].answer({ items: [group('older')] });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // A pause in which nothing more should come; what does come is drawn inside act().
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(screen.queryByTestId('groupList.card.older')).toBeNull();
     expect(screen.getByTestId('groupList.card.newest')).toBeOnTheScreen();
     held.requests.filter((r) => r.path !== '/api/group').forEach((r) => r.answer({ userCount: 1 }));
