@@ -109,6 +109,8 @@ describe('GroupListWidget', () => {
     expect(screen.queryByTestId('groupList.card.older')).toBeNull();
     expect(screen.getByTestId('groupList.card.newest')).toBeOnTheScreen();
     held.requests.filter((r) => r.path !== '/api/group').forEach((r) => r.answer({ userCount: 1 }));
+    // The test ends once the count is drawn, not while its answer is on the way.
+    await waitFor(() => expect(screen.queryByTestId('groupList.card.newest.ring')).toBeNull());
   });
 
   it('a card opens its group with a slide from the right of 300 ms', async () => {
