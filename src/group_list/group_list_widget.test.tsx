@@ -85,7 +85,10 @@ describe('GroupListWidget', () => {
     // The page waits with its ring, so the pull comes once the first answer is there.
     held.requests[0].answer({ items: [group('first')] });
     expect(await screen.findByTestId('groupList.card.first')).toBeOnTheScreen();
+    // The card's member count is answered and drawn before the pulls, so it cannot land between them.
+    await held.received(2);
     held.requests.filter((r) => r.path !== '/api/group').forEach((r) => r.answer({ userCount: 1 }));
+    await waitFor(() => expect(screen.queryByTestId('groupList.card.first.ring')).toBeNull());
 
     // Not awaited inside act: the wait needs the redraw that act would hold back.
     const pull = () =>
