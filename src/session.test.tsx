@@ -1,10 +1,10 @@
-import { waitFor } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 
 import { closedPort, startHttpServer, type Answer } from '../test/http_server';
 import { memoryStores } from '../test/fixtures';
 import { KilnAppState, Keys } from './app_state';
 import { GetGroupsCall, setUnauthorizedHandler } from './backend/api_requests/api_calls';
-import { json, renderSignInApp, routeParams, startBackend } from './sign_in/sign_in_test_app';
+import { json, renderSignInApp, routeParams, startBackend } from '../test/sign_in_app';
 import { installSessionGuard, signOut } from './session';
 
 let backend: Awaited<ReturnType<typeof startBackend>>;
@@ -18,9 +18,12 @@ afterAll(async () => {
 });
 
 test('ten calls rejected together end the session once: the token is emptied and one login page opens', async () => {
-  backend.set({ '/api/group': () => json(401, { message: 'expired' }) });
+  backend.set({ '/api/group': () => json({ message: 'expired' }, 401) });
   const state = await renderSignInApp('lockScreen', {}, { baseUrl: backend.url, apiToken: 'old' });
-  await Promise.all(Array.from({ length: 10 }, () => GetGroupsCall.call(backend.url, state.apiToken)));
+  // Inside act: the answers open the login page, as a page's own calls would.
+  await act(() =>
+    Promise.all(Array.from({ length: 10 }, () => GetGroupsCall.call(backend.url, state.apiToken))),
+  );
   await waitFor(() => expect(routeParams('Login')).toHaveLength(1));
   expect(state.apiToken).toBe('');
 });
@@ -31,9 +34,9 @@ describe('what does not end the session', () => {
     ['a 401 to a call made without a token', 401, ''],
     ['a late 401 to a call made with an earlier token', 401, 'earlier'],
   ])('%s', async (_, status, token) => {
-    backend.set({ '/api/group': () => json(status, {}) });
+    backend.set({ '/api/group': () => json({}, status) });
     const state = await renderSignInApp('lockScreen', {}, { baseUrl: backend.url, apiToken: 'tok' });
-    await GetGroupsCall.call(backend.url, token);
+    await act(() => GetGroupsCall.call(backend.url, token));
     expect(routeParams('Login')).toHaveLength(0);
     expect(state.apiToken).toBe('tok');
   });
@@ -50,8 +53,8 @@ describe('signing out', () => {
 
   test.each<[string, Answer]>([
     ['revokes the session', { status: 204 }],
-    ['is a backend without the call (404)', json(404, { message: 'Not Found' })],
-    ['is a backend that fails', json(500, { message: 'down' })],
+    ['is a backend without the call (404)', json({ message: 'Not Found' }, 404)],
+    ['is a backend that fails', json({ message: 'down' }, 500)],
     ['closes the connection without an answer', { failure: 'reset' }],
   ])('asks once to end the session; the member is signed out whether the backend %s', async (_, answer) => {
     const server = await startHttpServer();

@@ -38,3 +38,60 @@ export function deferred<T>() {
   });
   return { promise, resolve, reject };
 }
+
+// Builders for the answers pages read, with fixed ids and texts a test can name. Each takes fields to
+// add or replace; a field set to `undefined` is left out of the answer (JSON drops it).
+type Fields = Record<string, unknown>;
+
+/** A member as the group and post answers list them; `role` adds the group membership. */
+export function fakeMember(id = 7, role?: string | null, fields: Fields = {}) {
+  return {
+    id,
+    name: `User ${id}`,
+    photoUrl: null,
+    ...(role === undefined ? {} : { UserGroup: { role } }),
+    ...fields,
+  };
+}
+
+/** A post as a group's discussion or a post page reads it. */
+export function fakePost(id = 1, fields: Fields = {}) {
+  return {
+    id,
+    title: `Post ${id}`,
+    descriptionPlain: `Text of ${id}`,
+    likeCount: 3,
+    commentCount: 4,
+    currentUserHasLiked: id % 2 === 0,
+    User: { name: 'Orla', photoUrl: null },
+    ...fields,
+  };
+}
+
+/** A group in the member's list of groups. */
+export function fakeGroup(slug = 'alder', fields: Fields = {}) {
+  return { slug, name: slug, coverImg: `groups/${slug}.jpg`, isMember: true, ...fields };
+}
+
+/** A comment under a post, with its replies when given. */
+export function fakeComment(id: number | string = 5, fields: Fields = {}) {
+  return {
+    id,
+    message: `Comment ${id}`,
+    createdAt: '2025-01-20T18:00:00.000Z',
+    User: { name: 'Hazel Moor', photoUrl: null },
+    ...fields,
+  };
+}
+
+/** A topic's answer: its collections, each with a name and a background picture. */
+export function fakeTopic(id = 19, collections: Fields[] = [{}]) {
+  return {
+    Collections: collections.map((fields, index) => ({
+      id: id * 10 + index,
+      name: `Collection of ${id}`,
+      collectionBGImage: `t${id}.jpg`,
+      ...fields,
+    })),
+  };
+}

@@ -8,14 +8,20 @@
  *   server.replyOnce({ status: 500, body: 'boom' });  // queued; used before the standing reply
  *   server.requests                                   // every request received, in arrival order
  *   server.lastRequest()                              // the latest one (throws when there is none)
+ *   await server.received(3)                          // resolves once three requests have arrived
  *   server.clientErrors                               // connections that sent bytes that are not HTTP
  *                                                     // (a TLS handshake, say); such connections are closed
  *   await server.close();
  *
+ *   const held = await startHeldServer();             // every answer waits until the test lets it go,
+ *   await held.received(1);                           // so answers can be played out in any order:
+ *   held.requests[0].answer({ items: [] });           // JSON, status 200 unless told (once; later calls
+ *                                                     // do nothing)
+ *
  *   const port = await closedPort();                  // a port nothing listens on (connection refused)
  *
  * Each recorded request holds the method, the raw path (before "?"), the raw query (after "?",
- * undefined when the target has no "?"), the headers as [name, value] pairs in the order and
+ * undefined when the target has no "?") and its decoded `params`, the headers as [name, value] pairs in the order and
  * spelling they arrived (from `rawHeaders`), and the body bytes.
  *
  * An answer is `{ status?, contentType?, headers?, body? }` (defaults: 200, no Content-Type, empty
@@ -31,6 +37,8 @@ export interface RecordedRequest {
   method: string;
   path: string;
   query: string | undefined;
+  /** The query decoded, e.g. `params.get('q')`. */
+  params: URLSearchParams;
   headers: [string, string][];
   body: Buffer;
   /** The body decoded as UTF-8. */
@@ -44,32 +52,77 @@ export type Answer =
   | { failure: 'reset' }
   | { failure: 'midBody'; status?: number; contentType?: string; body: string | Uint8Array };
 
-export type Responder = Answer | ((request: RecordedRequest) => Answer);
+/** An answer may come later: the request stays open until the promise settles. */
+export type Responder = Answer | ((request: RecordedRequest) => Answer | Promise<Answer>);
 
-export interface TestHttpServer {
+/** A JSON answer. */
+export const json = (body: unknown, status = 200): Answer => ({
+  status,
+  contentType: 'application/json',
+  body: JSON.stringify(body),
+});
+
+export interface TestHttpServer<R extends RecordedRequest = RecordedRequest> {
   url: string;
   port: number;
-  requests: RecordedRequest[];
+  requests: R[];
   readonly clientErrors: number;
   reply(responder: Responder): void;
   replyOnce(answer: Answer): void;
-  lastRequest(): RecordedRequest;
+  lastRequest(): R;
+  /** Resolves once `count` requests have arrived in all. */
+  received(count: number): Promise<void>;
   close(): Promise<void>;
+}
+
+/** A request whose answer waits for the test. */
+export type HeldRequest = RecordedRequest & {
+  /** Sends the answer (once; later calls do nothing): JSON with status 200 unless told otherwise. */
+  answer(body: unknown, status?: number): void;
+};
+
+export type HeldServer = TestHttpServer<HeldRequest>;
+
+/** A server whose every answer waits until the test calls the request's `answer`. */
+export async function startHeldServer(): Promise<HeldServer> {
+  const server = await startHttpServer(
+    (request) =>
+      new Promise<Answer>((resolve) => {
+        let answered = false;
+        Object.assign(request, {
+          answer: (body: unknown, status?: number) => {
+            if (answered) return;
+            answered = true;
+            resolve(json(body, status));
+          },
+        });
+      }),
+  );
+  return server as HeldServer;
 }
 
 export async function startHttpServer(responder: Responder = { status: 200 }): Promise<TestHttpServer> {
   let standing = responder;
   const queued: Answer[] = [];
   const requests: RecordedRequest[] = [];
+  const waiters: { count: number; resolve: () => void }[] = [];
 
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       const recorded = record(req, Buffer.concat(chunks));
-      requests.push(recorded);
       const next = queued.shift() ?? standing;
-      send(res, typeof next === 'function' ? next(recorded) : next);
+      // Asked before the request is listed, so a held request can be answered once it is seen.
+      const answer = typeof next === 'function' ? next(recorded) : next;
+      requests.push(recorded);
+      for (const waiter of waiters.filter((w) => requests.length >= w.count)) {
+        waiters.splice(waiters.indexOf(waiter), 1);
+        waiter.resolve();
+      }
+      void Promise.resolve(answer).then((settled) => {
+        if (!res.destroyed) send(res, settled);
+      });
     });
   });
   let clientErrors = 0;
@@ -101,6 +154,10 @@ export async function startHttpServer(responder: Responder = { status: 200 }): P
       if (!last) throw new Error('The test server has received no request');
       return last;
     },
+    received(count) {
+      if (requests.length >= count) return Promise.resolve();
+      return new Promise<void>((resolve) => waiters.push({ count, resolve }));
+    },
     close() {
       server.closeAllConnections();
       return new Promise<void>((resolve, reject) => server.close((err) => (err ? reject(err) : resolve())));
@@ -127,6 +184,7 @@ function record(req: http.IncomingMessage, body: Buffer): RecordedRequest {
     method: req.method ?? '',
     path: q < 0 ? target : target.slice(0, q),
     query: q < 0 ? undefined : target.slice(q + 1),
+    params: new URLSearchParams(q < 0 ? '' : target.slice(q + 1)),
     headers,
     body,
     bodyText: body.toString('utf8'),

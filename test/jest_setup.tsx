@@ -24,3 +24,11 @@ jest.mock('expo-video', () => {
   };
   return { useVideoPlayer: player, VideoView: () => <View /> };
 });
+
+// @react-navigation/stack 7 still reads React Native's InteractionManager (deprecated in React Native
+// 0.80) when it loads; that warning is about the package's code, not ours, and goes once it moves off.
+const warn = console.warn;
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) return;
+  warn(...args);
+};

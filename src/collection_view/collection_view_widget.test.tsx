@@ -2,7 +2,7 @@ import { NavigationIndependentTree } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, Image, Text } from 'react-native';
 
-import { startHttpServer, type TestHttpServer } from '../../test/http_server';
+import { json, startHttpServer, type TestHttpServer } from '../../test/http_server';
 import { renderWithApp } from '../../test/render';
 import { AppStateNotifier } from '../app_state_notifier';
 import { libraryRoutes } from '../library_routes';
@@ -11,11 +11,6 @@ import { createRouter } from '../kiln/nav/router';
 import { CollectionViewWidget } from './collection_view_widget';
 
 const IMG = 'https://img.test/';
-const json = (body: unknown, status = 200) => ({
-  status,
-  contentType: 'application/json',
-  body: JSON.stringify(body),
-});
 const post = (id: unknown, title?: string, image?: string) => ({
   id,
   ...(title === undefined ? {} : { title }),

@@ -1,14 +1,8 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { startHttpServer, type TestHttpServer } from '../../test/http_server';
+import { json, startHttpServer, type TestHttpServer } from '../../test/http_server';
 import { renderWithApp } from '../../test/render';
 import { CollectionCarouselWidget } from './collection_carousel_widget';
-
-const json = (body: unknown, status = 200) => ({
-  status,
-  contentType: 'application/json',
-  body: JSON.stringify(body),
-});
 
 let server: TestHttpServer;
 beforeEach(async () => {

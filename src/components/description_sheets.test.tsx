@@ -1,6 +1,6 @@
 import { screen, within } from '@testing-library/react-native';
 
-import { startHttpServer, type TestHttpServer } from '../../test/http_server';
+import { json, startHttpServer, type TestHttpServer } from '../../test/http_server';
 import { renderWithApp } from '../../test/render';
 import { Text } from 'react-native';
 
@@ -13,12 +13,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await server.close();
-});
-
-const answer = (body: unknown) => ({
-  status: 200,
-  contentType: 'application/json',
-  body: JSON.stringify(body),
 });
 
 // Both fields in every answer: each sheet must show its own only.
@@ -48,7 +42,7 @@ const sheets = [
 
 describe.each(sheets)('the $name description sheet', ({ ui, testID, path, shown, other }) => {
   it('shows the ring until the answer, then the heading and only its own field, sanitised', async () => {
-    server.reply(answer(both));
+    server.reply(json(both));
     renderWithApp(ui, { baseUrl: server.url, state: { apiToken: 'secret-token' } });
     expect(screen.getByTestId(`${testID}.ring`)).toBeOnTheScreen();
     const panel = await screen.findByTestId(`${testID}.html`);
@@ -62,7 +56,7 @@ describe.each(sheets)('the $name description sheet', ({ ui, testID, path, shown,
   });
 
   it('shows nothing, not "null", when the field is missing', async () => {
-    server.reply(answer({ id: 1 }));
+    server.reply(json({ id: 1 }));
     renderWithApp(ui, { baseUrl: server.url });
     await screen.findByText('Description');
     expect(screen.queryByText('null')).toBeNull();
@@ -70,7 +64,7 @@ describe.each(sheets)('the $name description sheet', ({ ui, testID, path, shown,
 });
 
 it('draws unstyled text white and keeps the colours the markup sets', async () => {
-  server.reply(answer({ description: '<p>Plain <span style="color:#dd8d00">amber</span></p>' }));
+  server.reply(json({ description: '<p>Plain <span style="color:#dd8d00">amber</span></p>' }));
   renderWithApp(<DescriptionBottomSheetWidget collectionID={343} />, { baseUrl: server.url });
   expect(await screen.findByText('amber')).toHaveStyle({ color: '#dd8d00' });
   expect(screen.getByText('Plain ')).toHaveStyle({ color: '#FFFFFF' });
@@ -84,7 +78,7 @@ describe('markup nested too deep', () => {
     ['3,000 nested divs', deep(3000, '<div>', '</div>'), 'level 2999'],
     ['300 nested lists', deep(300, '<ul><li>', '</li></ul>'), 'level 299'],
   ])('%s: the sheet still shows the text, down to the deepest words', async (_name, html, deepest) => {
-    server.reply(answer({ descriptionHtml: html }));
+    server.reply(json({ descriptionHtml: html }));
     renderWithApp(<DescriptionPostIDWidget postID={17} />, { baseUrl: server.url });
     const panel = await screen.findByTestId('postDescription.html');
     expect(within(panel).getByText(new RegExp(`${deepest}\\s*$`))).toBeOnTheScreen();

@@ -8,7 +8,7 @@ import {
   routeParams,
   settled,
   shownMessage,
-} from '../sign_in/sign_in_test_app';
+} from '../../test/sign_in_app';
 
 const backend = fileBackend();
 
@@ -25,7 +25,7 @@ describe('Sign In calls the sign-in directly and goes by the role', () => {
     // The id this sign-in has just stored; the set-password page then moves on to Home.
     ['pending', 'Home', [{ email: 'p@t.example', uid: '14' }]],
   ])('%s', async (role, route, confirmPages) => {
-    backend.set({ '/auth/signin': () => json(200, { id: 14, role, token: 'tok' }) });
+    backend.set({ '/auth/signin': () => json({ id: 14, role, token: 'tok' }) });
     const state = await renderSignInApp('Login', {}, { baseUrl: backend.url });
     await signIn('p@t.example', '');
     await waitFor(() => expect(currentRoute().name).toBe(route));
@@ -36,7 +36,7 @@ describe('Sign In calls the sign-in directly and goes by the role', () => {
   });
 
   test('a refused sign-in says so and stores nothing', async () => {
-    backend.set({ '/auth/signin': () => json(401, {}) });
+    backend.set({ '/auth/signin': () => json({}, 401) });
     const state = await renderSignInApp('Login', {}, { baseUrl: backend.url });
     await signIn('x@t.example', 'pw');
     await settled('login.signIn.submit', 'Sign In');
@@ -46,7 +46,7 @@ describe('Sign In calls the sign-in directly and goes by the role', () => {
 });
 
 test('Forgot Password? sends the platform id of the app state', async () => {
-  backend.set({ '/auth/forgot-password': () => json(200, {}) });
+  backend.set({ '/auth/forgot-password': () => json({}) });
   await renderSignInApp('Login', {}, { baseUrl: backend.url });
   fireEvent.changeText(screen.getByTestId('login.signIn.email'), 'm@t.example');
   fireEvent.press(screen.getByTestId('login.signIn.forgotPassword'));
@@ -55,7 +55,7 @@ test('Forgot Password? sends the platform id of the app state', async () => {
 });
 
 test('Sign Up has its own texts, and a created account opens a new login page', async () => {
-  backend.set({ '/api/user': () => json(201, {}) });
+  backend.set({ '/api/user': () => json({}, 201) });
   await renderSignInApp('Login', {}, { baseUrl: backend.url });
   fireEvent.changeText(screen.getByTestId('login.signIn.email'), 'typed-on-sign-in@t.example');
   fireEvent.press(screen.getByTestId('login.tab.signUp'));

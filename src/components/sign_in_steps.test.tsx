@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { deferred, memoryStores } from '../../test/fixtures';
 import { Keys } from '../app_state';
-import { currentRoute, fileBackend, json, renderSignInApp, settled } from '../sign_in/sign_in_test_app';
+import { currentRoute, fileBackend, json, renderSignInApp, settled } from '../../test/sign_in_app';
 
 const backend = fileBackend();
 
@@ -18,7 +18,7 @@ function heldTokenStores() {
   return { stores, land: () => gate.resolve(), fail: () => gate.reject(new Error('store refused')) };
 }
 
-const member = () => json(200, { id: 9, role: 'member', token: 'tok-1' });
+const member = () => json({ id: 9, role: 'member', token: 'tok-1' });
 
 type SignInPage = {
   page: string;
@@ -60,8 +60,8 @@ const pages: SignInPage[] = [
 describe.each(pages)('$page moves on only once the token is stored', (p) => {
   async function signIn() {
     backend.set({
-      '/auth/user-validation': () => json(200, { id: 9, name: 'Mara', isPasswordSet: true }),
-      '/auth/set-password': () => json(200, {}),
+      '/auth/user-validation': () => json({ id: 9, name: 'Mara', isPasswordSet: true }),
+      '/auth/set-password': () => json({}),
       '/auth/signin': member,
     });
     const held = heldTokenStores();
@@ -95,8 +95,8 @@ describe.each(pages)('$page moves on only once the token is stored', (p) => {
 
 test('a failed sign-in waits for nothing and stores nothing', async () => {
   backend.set({
-    '/auth/user-validation': () => json(200, { id: 9, name: 'Mara', isPasswordSet: true }),
-    '/auth/signin': () => json(401, { message: 'Invalid credentials' }),
+    '/auth/user-validation': () => json({ id: 9, name: 'Mara', isPasswordSet: true }),
+    '/auth/signin': () => json({ message: 'Invalid credentials' }, 401),
   });
   const { stores } = heldTokenStores();
   await renderSignInApp('Login', {}, { baseUrl: backend.url, stores });

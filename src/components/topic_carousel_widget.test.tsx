@@ -1,17 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable } from 'react-native';
 
-import { startHttpServer, type TestHttpServer } from '../../test/http_server';
+import { json, startHttpServer, type TestHttpServer } from '../../test/http_server';
 import { renderWithApp } from '../../test/render';
 import { useGeneration } from '../kiln/use_api_call';
 import { TopicCarouselWidget } from './topic_carousel_widget';
 
 const IMG = 'https://img.test/';
-const json = (body: unknown, status = 200) => ({
-  status,
-  contentType: 'application/json',
-  body: JSON.stringify(body),
-});
 const collection = (id: unknown, name?: string, image?: string) => ({
   id,
   ...(name === undefined ? {} : { name }),

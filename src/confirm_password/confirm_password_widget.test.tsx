@@ -8,7 +8,7 @@ import {
   renderSignInApp,
   settled,
   shownMessage,
-} from '../sign_in/sign_in_test_app';
+} from '../../test/sign_in_app';
 
 const backend = fileBackend();
 
@@ -26,8 +26,8 @@ async function setPassword(params: Record<string, string>, reset: Answer, signIn
 test('the confirmation alone is the new password, and signs the member in', async () => {
   const state = await setPassword(
     { email: 'n@t.example', uid: '5' },
-    json(200, { id: 5 }),
-    json(200, { id: 5, role: 'member', token: 'tok-5' }),
+    json({ id: 5 }),
+    json({ id: 5, role: 'member', token: 'tok-5' }),
   );
   await waitFor(() => expect(currentRoute().name).toBe('Home'));
   expect(bodies()).toEqual([
@@ -42,11 +42,7 @@ describe('after the password is set, the role decides', () => {
     ['free', 'lockScreen'],
     ['pending', 'Home'],
   ])('%s', async (role, route) => {
-    await setPassword(
-      { email: 'n@t.example', uid: '5' },
-      json(200, {}),
-      json(200, { id: 5, role, token: 't' }),
-    );
+    await setPassword({ email: 'n@t.example', uid: '5' }, json({}), json({ id: 5, role, token: 't' }));
     await waitFor(() => expect(currentRoute().name).toBe(route));
   });
 });
@@ -55,19 +51,13 @@ describe('failures', () => {
   test.each([
     [
       'a refused reset',
-      json(403, {}),
-      json(200, { id: 5, role: 'member', token: 't' }),
+      json({}, 403),
+      json({ id: 5, role: 'member', token: 't' }),
       'Failed to reset credentials',
       1,
     ],
-    ['a refused sign-in', json(200, {}), json(401, {}), 'Login Failed - Invalid Credentials', 2],
-    [
-      'a sign-in success without a token',
-      json(200, {}),
-      json(200, { id: 5 }),
-      'Login Failed - Invalid Credentials',
-      2,
-    ],
+    ['a refused sign-in', json({}), json({}, 401), 'Login Failed - Invalid Credentials', 2],
+    ['a sign-in success without a token', json({}), json({ id: 5 }), 'Login Failed - Invalid Credentials', 2],
   ])('%s', async (_, reset, signIn, message, calls) => {
     const state = await setPassword({ email: 'n@t.example', uid: '5' }, reset, signIn);
     await settled('confirmPassword.signIn', 'Sign In');
@@ -78,7 +68,7 @@ describe('failures', () => {
 });
 
 test('without a uid the reset carries null for the user id', async () => {
-  await setPassword({ email: 'n@t.example' }, json(404, {}), json(200, {}));
+  await setPassword({ email: 'n@t.example' }, json({}, 404), json({}));
   await settled('confirmPassword.signIn', 'Sign In');
   expect(bodies()).toEqual([['/auth/set-password', { userId: null, password: 'second' }]]);
 });

@@ -1,8 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { closedPort, startHttpServer, type TestHttpServer } from '../../test/http_server';
+import { closedPort, startHeldServer, startHttpServer, type TestHttpServer } from '../../test/http_server';
 import { renderWithApp } from '../../test/render';
-import { startHeldServer } from '../group_list/test_held_server';
 import { hideSnackbar } from '../kiln/snackbar';
 import { CreatePostWidget } from './create_post_widget';
 
@@ -86,7 +85,8 @@ describe('CreatePostWidget', () => {
     fireEvent.press(screen.getByTestId('createPost.submit'));
     await held.received(1);
     expect(screen.getByTestId('createPost.submit.ring')).toBeOnTheScreen();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A pause in which nothing more should come; what does come is drawn inside act().
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(held.requests).toHaveLength(1);
     await held.close();
   });
@@ -96,7 +96,7 @@ describe('CreatePostWidget', () => {
     renderPage(`http://127.0.0.1:${port}`);
     fill('Title', 'Text');
     fireEvent.press(screen.getByTestId('createPost.submit'));
-    await waitFor(() => expect(screen.queryByTestId('createPost.submit.ring')).toBeNull(), { timeout: 8000 });
+    await waitFor(() => expect(screen.queryByTestId('createPost.submit.ring')).toBeNull());
     expect(screen.queryByTestId('snackbar')).toBeNull();
   });
 });

@@ -8,7 +8,7 @@ import {
   renderSignInApp,
   settled,
   shownMessage,
-} from '../sign_in/sign_in_test_app';
+} from '../../test/sign_in_app';
 
 const backend = fileBackend();
 
@@ -19,27 +19,27 @@ async function continueWith(email: string) {
 
 describe('the answer about the address decides the road', () => {
   test.each([
-    ['an unknown address (404)', json(404, { message: 'No account' }), 'NewUser', { email: 'a@b.c' }],
+    ['an unknown address (404)', json({ message: 'No account' }, 404), 'NewUser', { email: 'a@b.c' }],
     ['a body that is not JSON', { status: 200, body: 'oops' }, 'NewUser', { email: 'a@b.c' }],
     [
       'a password set',
-      json(200, { id: 1, name: 'Mara', isPasswordSet: true }),
+      json({ id: 1, name: 'Mara', isPasswordSet: true }),
       'ExistingUser',
       { email: 'a@b.c', name: 'Mara' },
     ],
     [
       'a password set, no name',
-      json(200, { id: 1, isPasswordSet: true }),
+      json({ id: 1, isPasswordSet: true }),
       'ExistingUser',
       { email: 'a@b.c', name: 'null' },
     ],
     [
       'no password yet',
-      json(200, { id: 5, name: 'Nell', isPasswordSet: false }),
+      json({ id: 5, name: 'Nell', isPasswordSet: false }),
       'confirmPassword',
       { email: 'a@b.c', uid: '5' },
     ],
-    ['no password, no id', json(200, { isPasswordSet: false }), 'confirmPassword', { email: 'a@b.c' }],
+    ['no password, no id', json({ isPasswordSet: false }), 'confirmPassword', { email: 'a@b.c' }],
   ])('%s', async (_, answer, route, params) => {
     backend.set({ '/auth/user-validation': () => answer });
     await renderSignInApp('EntryPage', {}, { baseUrl: backend.url });
@@ -49,8 +49,8 @@ describe('the answer about the address decides the road', () => {
   });
 
   test.each([
-    ['a server fault (500)', json(500, { isPasswordSet: false })],
-    ['a flag that is not a boolean', json(200, { isPasswordSet: 'yes' })],
+    ['a server fault (500)', json({ isPasswordSet: false }, 500)],
+    ['a flag that is not a boolean', json({ isPasswordSet: 'yes' })],
   ])('%s ends quietly: no navigation, no message', async (_, answer) => {
     backend.set({ '/auth/user-validation': () => answer });
     await renderSignInApp('EntryPage', {}, { baseUrl: backend.url });
@@ -62,7 +62,7 @@ describe('the answer about the address decides the road', () => {
 });
 
 test('the address is sent as typed, blanks and all, and a double tap sends it once', async () => {
-  backend.set({ '/auth/user-validation': () => json(404, {}) });
+  backend.set({ '/auth/user-validation': () => json({}, 404) });
   await renderSignInApp('EntryPage', {}, { baseUrl: backend.url });
   fireEvent.changeText(screen.getByTestId('entryPage.email'), ' Mixed@Case.example ');
   fireEvent.press(screen.getByTestId('entryPage.continue'));
@@ -77,7 +77,7 @@ test('the e-mail of the moment the answer arrives goes on to the next page', asy
   backend.set({
     '/auth/user-validation': () => {
       act(() => fireEvent.changeText(screen.getByTestId('entryPage.email'), 'changed@b.c'));
-      return json(404, {});
+      return json({}, 404);
     },
   });
   await renderSignInApp('EntryPage', {}, { baseUrl: backend.url });

@@ -10,11 +10,11 @@ import {
   renderSignInApp,
   settled,
   shownMessage,
-} from '../sign_in/sign_in_test_app';
+} from '../../test/sign_in_app';
 
 const backend = fileBackend();
 
-const knownWithPassword = () => json(200, { id: 7, name: 'Mara', isPasswordSet: true });
+const knownWithPassword = () => json({ id: 7, name: 'Mara', isPasswordSet: true });
 const paths = () => backend.requests.map((r) => r.path);
 
 async function openAndSignIn(signIn: Answer, validation: Answer = knownWithPassword()) {
@@ -44,7 +44,7 @@ describe('a successful sign-in stores the token and id and goes by the role', ()
     ['Pending', 'Home', {}],
     [' free', 'Home', {}],
   ])('role %j', async (role, route, params) => {
-    const state = await openAndSignIn(json(200, { id: 9, role, token: 'tok-1' }));
+    const state = await openAndSignIn(json({ id: 9, role, token: 'tok-1' }));
     await waitFor(() => expect(currentRoute().name).toBe(route));
     expect(currentRoute().params).toEqual(params);
     expect([state.apiToken, state.userID]).toEqual(['tok-1', 9]);
@@ -57,11 +57,11 @@ describe('a successful sign-in stores the token and id and goes by the role', ()
 
 describe('a failed sign-in says so and stores nothing', () => {
   test.each([
-    ['a 401', json(401, { message: 'Invalid' })],
-    ['a success without a token', json(200, { id: 9, role: 'member' })],
-    ['a success with an empty token', json(200, { id: 9, role: 'member', token: '' })],
-    ['a success whose id is text', json(200, { id: '9', role: 'member', token: 'tok' })],
-    ['a success whose id is a fraction', json(200, { id: 9.5, role: 'member', token: 'tok' })],
+    ['a 401', json({ message: 'Invalid' }, 401)],
+    ['a success without a token', json({ id: 9, role: 'member' })],
+    ['a success with an empty token', json({ id: 9, role: 'member', token: '' })],
+    ['a success whose id is text', json({ id: '9', role: 'member', token: 'tok' })],
+    ['a success whose id is a fraction', json({ id: 9.5, role: 'member', token: 'tok' })],
     ['a success without a body', { status: 200 }],
   ])('%s', async (_, answer) => {
     const state = await openAndSignIn(answer);
@@ -74,21 +74,21 @@ describe('a failed sign-in says so and stores nothing', () => {
 
 describe('the address is asked about again before signing in', () => {
   test('an address the backend does not know: a message, no sign-in', async () => {
-    await openAndSignIn(json(200, {}), json(404, {}));
+    await openAndSignIn(json({}), json({}, 404));
     await settled('existingUser.signIn', 'Sign In');
     expect(shownMessage()).toBe('Account not found - please sign up');
     expect(paths()).toEqual(['/auth/user-validation']);
   });
 
   test('an account without a password: on to set one, no sign-in', async () => {
-    await openAndSignIn(json(200, {}), json(200, { id: 5, isPasswordSet: false }));
+    await openAndSignIn(json({}), json({ id: 5, isPasswordSet: false }));
     await waitFor(() => expect(currentRoute().name).toBe('confirmPassword'));
     expect(currentRoute().params).toEqual({ email: 'm@t.example', uid: '5' });
     expect(paths()).toEqual(['/auth/user-validation']);
   });
 
   test('a server fault: no message, no sign-in, nothing stored', async () => {
-    const state = await openAndSignIn(json(200, {}), json(503, {}));
+    const state = await openAndSignIn(json({}), json({}, 503));
     await settled('existingUser.signIn', 'Sign In');
     expect(shownMessage()).toBeNull();
     expect(paths()).toEqual(['/auth/user-validation']);
@@ -101,7 +101,7 @@ describe('the address is asked about again before signing in', () => {
         act(() => fireEvent.changeText(screen.getByTestId('existingUser.password'), 'typed later'));
         return knownWithPassword();
       },
-      '/auth/signin': () => json(200, { id: 9, role: 'member', token: 'tok' }),
+      '/auth/signin': () => json({ id: 9, role: 'member', token: 'tok' }),
     });
     await renderSignInApp('ExistingUser', { email: 'm@t.example', name: 'Mara' }, { baseUrl: backend.url });
     fireEvent.press(screen.getByTestId('existingUser.signIn'));
@@ -138,7 +138,7 @@ describe('Forgot Password?', () => {
     [404, 'Password reset email sent'],
     [500, null],
   ])('answered %i', async (status, message) => {
-    backend.set({ '/auth/forgot-password': () => json(status, {}) });
+    backend.set({ '/auth/forgot-password': () => json({}, status) });
     await renderSignInApp('ExistingUser', { email: 'm@t.example' }, { baseUrl: backend.url });
     fireEvent.press(screen.getByTestId('existingUser.forgotPassword'));
     await settled('existingUser.forgotPassword', 'Forgot Password?');

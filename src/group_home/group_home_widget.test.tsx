@@ -1,32 +1,14 @@
 import '../../test/jest_flash_list_setup';
 
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { startHttpServer, type RecordedRequest, type TestHttpServer } from '../../test/http_server';
+import { fakeMember, fakePost } from '../../test/fixtures';
+import { json, startHttpServer, type RecordedRequest, type TestHttpServer } from '../../test/http_server';
 import { renderWithApp } from '../../test/render';
 import { groupAdmins, GroupHomeWidget } from './group_home_widget';
 
-const json = (body: unknown) => ({
-  status: 200,
-  contentType: 'application/json',
-  body: JSON.stringify(body),
-});
-const user = (id: number, role?: string | null) => ({
-  id,
-  name: `User ${id}`,
-  photoUrl: null,
-  ...(role === undefined ? {} : { UserGroup: { role } }),
-});
-const post = (id: number, extra: object = {}) => ({
-  id,
-  title: `Post ${id}`,
-  descriptionPlain: `Text of ${id}`,
-  likeCount: 3,
-  commentCount: 4,
-  currentUserHasLiked: id % 2 === 0,
-  User: { name: 'Orla', photoUrl: null },
-  ...extra,
-});
+const user = (id: number, role?: string | null) => fakeMember(id, role);
+const post = fakePost;
 const info = (extra: object = {}) => ({
   coverImg: 'groups/c.jpg',
   description: 'About us',
@@ -161,9 +143,7 @@ describe('GroupHomeWidget', () => {
     });
     renderGroup();
     expect(await screen.findByTestId('groupHome.loadMore')).toBeOnTheScreen();
-    await waitFor(() => expect(screen.queryByTestId('groupHome.discussion.ring')).toBeNull(), {
-      timeout: 5000,
-    });
+    await waitFor(() => expect(screen.queryByTestId('groupHome.discussion.ring')).toBeNull());
     expect(screen.getByText('Group Admins', hidden)).toBeOnTheScreen();
     expect(screen.queryByTestId('groupHome.description', hidden)).toBeNull();
     expect(screen.queryByText(/null/, hidden)).toBeNull();
@@ -174,7 +154,8 @@ describe('GroupHomeWidget', () => {
     async (slug) => {
       server = await startHttpServer(json(info()));
       renderGroup(slug);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // A pause in which nothing more should come; what does come is drawn inside act().
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
       expect(screen.getByTestId('groupHome.unavailable')).toHaveTextContent('This group is not available.');
       expect(screen.queryByTestId('groupHome.ring')).toBeNull();
       expect(server.requests).toHaveLength(0);

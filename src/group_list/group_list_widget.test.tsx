@@ -3,23 +3,20 @@ import '../../test/jest_flash_list_setup';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { startHttpServer, type TestHttpServer } from '../../test/http_server';
+import { fakeGroup } from '../../test/fixtures';
+import {
+  json,
+  startHeldServer,
+  startHttpServer,
+  type HeldServer,
+  type TestHttpServer,
+} from '../../test/http_server';
 import { renderWithApp } from '../../test/render';
 import { GroupListWidget } from './group_list_widget';
-import { startHeldServer, type HeldServer } from './test_held_server';
 
-const json = (body: unknown) => ({
-  status: 200,
-  contentType: 'application/json',
-  body: JSON.stringify(body),
-});
 /** `isMember` null leaves the field out. */
-const group = (slug: string, isMember: boolean | null = true) => ({
-  slug,
-  name: slug,
-  coverImg: `groups/${slug}.jpg`,
-  ...(isMember === null ? {} : { isMember }),
-});
+const group = (slug: string, isMember: boolean | null = true) =>
+  fakeGroup(slug, { isMember: isMember ?? undefined });
 
 let server: TestHttpServer | HeldServer | undefined;
 afterEach(async () => {
@@ -88,7 +85,10 @@ describe('GroupListWidget', () => {
     // The page waits with its ring, so the pull comes once the first answer is there.
     held.requests[0].answer({ items: [group('first')] });
     expect(await screen.findByTestId('groupList.card.first')).toBeOnTheScreen();
+    // The card's member count is answered and drawn before the pulls, so it cannot land between them.
+    await held.received(2);
     held.requests.filter((r) => r.path !== '/api/group').forEach((r) => r.answer({ userCount: 1 }));
+    await waitFor(() => expect(screen.queryByTestId('groupList.card.first.ring')).toBeNull());
 
     // Not awaited inside act: the wait needs the redraw that act would hold back.
     const pull = () =>
@@ -107,10 +107,13 @@ describe('GroupListWidget', () => {
     groupsRequests()[2].answer({ items: [group('newest')] });
     expect(await screen.findByTestId('groupList.card.newest')).toBeOnTheScreen();
     groupsRequests()[1].answer({ items: [group('older')] });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // A pause in which nothing more should come; what does come is drawn inside act().
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(screen.queryByTestId('groupList.card.older')).toBeNull();
     expect(screen.getByTestId('groupList.card.newest')).toBeOnTheScreen();
     held.requests.filter((r) => r.path !== '/api/group').forEach((r) => r.answer({ userCount: 1 }));
+    // The test ends once the count is drawn, not while its answer is on the way.
+    await waitFor(() => expect(screen.queryByTestId('groupList.card.newest.ring')).toBeNull());
   });
 
   it('a card opens its group with a slide from the right of 300 ms', async () => {

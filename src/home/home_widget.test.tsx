@@ -1,10 +1,9 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { NavigationIndependentTree } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
 
+import { deferred, fakePost, fakeTopic } from '../../test/fixtures';
+import { json, startHttpServer } from '../../test/http_server';
 import { renderWithApp } from '../../test/render';
 import { AppStateNotifier } from '../app_state_notifier';
 import { navigationRef, pop, type KilnRoute } from '../kiln/nav/nav';
@@ -17,41 +16,22 @@ import { HomeWidget } from './home_widget';
  * went out before any answer came back.
  */
 async function startHoldingBackend() {
-  const paths: string[] = [];
-  let held: (() => void)[] = [];
-  let holding = true;
-  const server = http.createServer((req, res) => {
-    paths.push(req.url ?? '');
-    const topic = /^\/api\/topic\/(\d+)$/.exec(req.url ?? '');
+  const gate = deferred<void>();
+  const server = await startHttpServer(async (req) => {
+    const topic = /^\/api\/topic\/(\d+)$/.exec(req.path);
     const body = topic
-      ? {
-          Collections: [
-            {
-              id: Number(topic[1]) * 10,
-              name: `Collection of ${topic[1]}`,
-              collectionBGImage: `t${topic[1]}.jpg`,
-            },
-          ],
-        }
-      : { Contents: [{ id: 5, title: 'Featured post', featuredImage: 'p.jpg' }] };
-    const answer = () => res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
-    if (holding) held.push(answer);
-    else answer();
+      ? fakeTopic(Number(topic[1]))
+      : { Contents: [fakePost(5, { title: 'Featured post', featuredImage: 'p.jpg' })] };
+    await gate.promise;
+    return json(body);
   });
-  server.keepAliveTimeout = 1;
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    paths,
-    release() {
-      holding = false;
-      held.forEach((answer) => answer());
-      held = [];
+    url: server.url,
+    get paths() {
+      return server.requests.map((r) => r.path + (r.query === undefined ? '' : `?${r.query}`));
     },
-    close: () => {
-      server.closeAllConnections();
-      return new Promise<void>((resolve) => server.close(() => resolve()));
-    },
+    release: () => gate.resolve(),
+    close: () => server.close(),
   };
 }
 
@@ -107,7 +87,7 @@ test('all ten rows ask at once; until they answer the titles show over a ring ea
   expect(screen.getByTestId('home.banner')).toBeOnTheScreen();
 
   act(() => backend.release());
-  await waitFor(() => expect(screen.queryAllByTestId(/\.ring$/)).toHaveLength(0), { timeout: 5000 });
+  await waitFor(() => expect(screen.queryAllByTestId(/\.ring$/)).toHaveLength(0));
   // Sections 1 and 9 show the same topic under their own titles.
   expect(screen.getByTestId('home.section.1.carousel.card.0')).toHaveTextContent('Collection of 19');
   expect(screen.getByTestId('home.section.9.carousel.card.0')).toHaveTextContent('Collection of 19');

@@ -145,7 +145,9 @@ export function startPageLoadAnimations(infos: Iterable<AnimationInfo>): () => v
     if (info.trigger !== AnimationTrigger.onPageLoad) continue;
     const controller = info.curvedAnimation ?? createAnimation(info);
     controllers.push(controller);
-    timers.push(setTimeout(() => controller.forward(), info.delay));
+    // Without a delay it starts with the page's first effects, not a timer's turn later.
+    if (info.delay > 0) timers.push(setTimeout(() => controller.forward(), info.delay));
+    else controller.forward();
   }
   return () => {
     timers.forEach(clearTimeout);

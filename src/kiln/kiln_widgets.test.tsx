@@ -40,6 +40,8 @@ describe('KilnButtonWidget', () => {
     expect(button()).not.toBeBusy();
     fireEvent.press(button());
     expect(action).toHaveBeenCalledTimes(2);
+    // The second run ends at once; let its label come back before the test ends.
+    await act(async () => undefined);
   });
 
   it('ends a failing action quietly: label back, one log line without details, no unhandled rejection', async () => {

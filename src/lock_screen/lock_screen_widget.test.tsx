@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { currentRoute, renderSignInApp, startBackend } from '../sign_in/sign_in_test_app';
+import { currentRoute, renderSignInApp, startBackend } from '../../test/sign_in_app';
 
 test('a member with a token still sees the lock screen; its link empties the token and stays on the login page', async () => {
   const backend = await startBackend();

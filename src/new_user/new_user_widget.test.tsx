@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   currentRoute,
@@ -7,7 +7,7 @@ import {
   renderSignInApp,
   settled,
   shownMessage,
-} from '../sign_in/sign_in_test_app';
+} from '../../test/sign_in_app';
 
 const backend = fileBackend();
 
@@ -15,7 +15,8 @@ async function createWith(name: string, email: string, password: string) {
   await renderSignInApp('NewUser', { email }, { baseUrl: backend.url });
   fireEvent.changeText(screen.getByTestId('newUser.name'), name);
   fireEvent.changeText(screen.getByTestId('newUser.password'), password);
-  fireEvent.press(screen.getByTestId('newUser.createAccount'));
+  // In an async act: a check that fails ends the action within a few microtasks, before any wait.
+  await act(async () => fireEvent.press(screen.getByTestId('newUser.createAccount')));
 }
 
 describe('the first empty field is named, and nothing is sent', () => {
@@ -31,7 +32,7 @@ describe('the first empty field is named, and nothing is sent', () => {
 });
 
 test('blanks pass the checks and are sent unchanged; a created account goes on to the login page', async () => {
-  backend.set({ '/api/user': () => json(201, { id: 12, role: 'free' }) });
+  backend.set({ '/api/user': () => json({ id: 12, role: 'free' }, 201) });
   await createWith(' ', ' w@t.example ', ' ');
   await waitFor(() => expect(currentRoute().name).toBe('Login'));
   expect(shownMessage()).toBe('Success! Please Log In!');
@@ -44,7 +45,7 @@ test('blanks pass the checks and are sent unchanged; a created account goes on t
 });
 
 test('a refused sign-up says so and keeps the texts', async () => {
-  backend.set({ '/api/user': () => json(409, { message: 'exists' }) });
+  backend.set({ '/api/user': () => json({ message: 'exists' }, 409) });
   await createWith('Wren', 'w@t.example', 'pw');
   await settled('newUser.createAccount', 'Create Account');
   expect(shownMessage()).toBe('Sign up failed - Please try again');

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Dimensions } from 'react-native';
 
 import { mediaStorageBaseURL } from '../settings';
-import { startHttpServer, type RecordedRequest, type TestHttpServer } from '../../test/http_server';
+import { fakeComment, fakePost } from '../../test/fixtures';
+import { json, startHttpServer, type RecordedRequest, type TestHttpServer } from '../../test/http_server';
 import { renderWithApp } from '../../test/render';
 import { PostViewWidget } from './post_view_widget';
 
@@ -14,36 +15,34 @@ jest.mock('../kiln/kiln_video_player', () => ({
   },
 }));
 
-const post = {
-  id: 17,
+const post = fakePost(17, {
   title: 'Choosing a Wax',
   commentCount: 1,
   video: 'candle-flame.mp4',
   descriptionPlain: 'Soy or rapeseed.',
   User: { name: 'Bram Bramwell', photoUrl: 'people/bram.jpg' },
-};
+  likeCount: undefined,
+  currentUserHasLiked: undefined,
+});
 
 const comments = [
-  {
-    id: 5,
+  fakeComment(5, {
     message: 'Lovely video.',
     displayName: null,
-    createdAt: '2025-01-20T18:00:00.000Z',
-    User: { name: 'Hazel Moor', photoUrl: null },
-    replies: [{ id: 9, message: 'Agreed!', createdAt: '2025-01-20T19:00:00.000Z', User: {} }],
-  },
+    replies: [fakeComment(9, { message: 'Agreed!', createdAt: '2025-01-20T19:00:00.000Z', User: {} })],
+  }),
   // An id that cannot go into a route, and no replies list at all.
-  { id: 'x7', message: 'Odd one.', displayName: 'Ada', User: { name: 'Ada Brook' } },
+  fakeComment('x7', {
+    message: 'Odd one.',
+    displayName: 'Ada',
+    User: { name: 'Ada Brook' },
+    createdAt: undefined,
+  }),
 ];
 
 type Answers = { content?: unknown; chat?: unknown; chatStatus?: number; status?: unknown };
 
 function backend(server: TestHttpServer, answers: Answers) {
-  const json = (body: unknown, status = 200) => ({
-    status,
-    contentType: 'application/json',
-    body: JSON.stringify(body),
-  });
   server.reply((req: RecordedRequest) => {
     if (req.path === '/api/content/17') return json(answers.content ?? post);
     if (req.path === '/api/chat/17') return json(answers.chat ?? comments, answers.chatStatus);

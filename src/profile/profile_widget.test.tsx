@@ -3,10 +3,9 @@ import { Image } from 'expo-image';
 import * as Linking from 'expo-linking';
 
 import { memoryStores } from '../../test/fixtures';
-import { startHttpServer, type TestHttpServer } from '../../test/http_server';
+import { startHeldServer, startHttpServer, type TestHttpServer } from '../../test/http_server';
 import { renderWithApp } from '../../test/render';
 import { KilnAppState } from '../app_state';
-import { startHeldServer } from '../group_list/test_held_server';
 import { defaultAvatarURL, supportEmailAddress } from '../settings';
 import { ProfileWidget } from './profile_widget';
 

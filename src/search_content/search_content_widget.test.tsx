@@ -2,8 +2,8 @@ import '../../test/jest_flash_list_setup';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { startHeldServer, type HeldServer } from '../../test/http_server';
 import { renderWithApp } from '../../test/render';
-import { startHeldServer, type HeldServer } from '../group_list/test_held_server';
 import { ApiCallResponse, type JsonValue } from '../backend/api_requests/api_manager';
 import { MAX_RESULTS, searchResults, SearchContentWidget } from './search_content_widget';
 
@@ -24,7 +24,7 @@ afterEach(async () => {
 
 /** Lets the timers run `ms` forward. */
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-const queries = () => server!.requests.map((r) => r.query.get('q'));
+const queries = () => server!.requests.map((r) => r.params.get('q'));
 
 async function renderSearch() {
   server = await startHeldServer();
@@ -60,7 +60,7 @@ describe('SearchContentWidget', () => {
     jest.useFakeTimers();
     await renderSearch();
     expect(server!.requests[0].path).toBe('/api/content/search/40');
-    expect(server!.requests[0].query.toString()).toBe('q=');
+    expect(server!.requests[0].params.toString()).toBe('q=');
     server!.requests[0].answer({ items: [item(1)] });
     expect(await screen.findByText('Result 1')).toBeOnTheScreen();
 

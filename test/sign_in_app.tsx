@@ -3,19 +3,14 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { memoryStores } from '../../test/fixtures';
-import { renderAppRouter } from '../../test/render';
-import {
-  startHttpServer,
-  type Answer,
-  type RecordedRequest,
-  type TestHttpServer,
-} from '../../test/http_server';
-import { KilnAppState, type KilnAppStateStores } from '../app_state';
-import { navigationRef, pushNamed, type KilnRoute } from '../kiln/nav/nav';
-import { hideSnackbar } from '../kiln/snackbar';
-import { laterPages } from '../later_page_loader';
-import { signInRoutes } from '../sign_in_routes';
+import { memoryStores } from './fixtures';
+import { renderAppRouter } from './render';
+import { startHttpServer, type Answer, type RecordedRequest, type TestHttpServer } from './http_server';
+import { KilnAppState, type KilnAppStateStores } from '../src/app_state';
+import { navigationRef, pushNamed, type KilnRoute } from '../src/kiln/nav/nav';
+import { hideSnackbar } from '../src/kiln/snackbar';
+import { laterPages } from '../src/later_page_loader';
+import { signInRoutes } from '../src/sign_in_routes';
 
 const tabNames = ['Home', 'GroupList', 'SearchContent', 'profile'];
 
@@ -69,16 +64,13 @@ export function fileBackend(): SignInBackend {
     reply: (responder) => started().reply(responder),
     replyOnce: (answer) => started().replyOnce(answer),
     lastRequest: () => started().lastRequest(),
+    received: (count) => started().received(count),
     close: () => started().close(),
     set: (handlers) => started().set(handlers),
   };
 }
 
-export const json = (status: number, body: unknown): Answer => ({
-  status,
-  contentType: 'application/json',
-  body: JSON.stringify(body),
-});
+export { json } from './http_server';
 
 export type AppOptions = {
   baseUrl: string;
