@@ -19,7 +19,8 @@ import { preloadLaterPages } from './later_page_loader';
 import { lockPortrait } from './kiln/orientation';
 import { BottomSheetHost } from './kiln/bottom_sheet';
 import { SnackbarHost } from './kiln/snackbar';
-import { routeTable } from './kiln/nav/route_table';
+import { routeTable } from './routes';
+import { SplashImage } from './splash_image';
 
 /** How long the logo shows before the entry page, from the root's creation. */
 export const SPLASH_MILLISECONDS = 1000;
@@ -43,7 +44,7 @@ let preparing: Promise<void> | undefined;
 export function MyApp() {
   const [root] = useState(() => {
     const notifier = new AppStateNotifier();
-    return { notifier, router: createRouter(notifier, routeTable), createdAt: Date.now() };
+    return { notifier, router: createRouter(notifier, routeTable.routes, { splash: SplashImage }), createdAt: Date.now() };
   });
 
   useEffect(() => {

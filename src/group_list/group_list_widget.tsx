@@ -9,7 +9,6 @@ import { KilnList } from '../kiln/kiln_list';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { getJsonField, jsonText } from '../kiln/kiln_util';
 import { pushNamed, TRANSITION_INFO_KEY, TransitionInfo } from '../kiln/nav/nav';
-import { ParamType, serializeParam, withoutNulls } from '../kiln/nav/serialization_util';
 import { ApiCallView, useApiCall, useGeneration } from '../kiln/use_api_call';
 import { useRequestHolder } from './api_request_completer';
 import { GroupCard } from './group_card';
@@ -25,7 +24,7 @@ export function memberGroups(response: ApiCallResponse): unknown[] {
 }
 
 export function openGroupHome(slug: string): void {
-  pushNamed('GroupHome', withoutNulls({ slug: serializeParam(slug, ParamType.String) }), {
+  pushNamed('GroupHome', { slug }, {
     [TRANSITION_INFO_KEY]: TransitionInfo.rightToLeft(300),
   });
 }

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } fro
 import { KilnAppState } from '../app_state';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { SearchContentCall } from '../backend/api_requests/api_calls';
+import { openPost } from '../components/open_post';
 import { PageTopBar } from '../group_list/page_top_bar';
 import { listOrEmpty, shownText } from '../group_list/shown_text';
 import { DismissKeyboardView } from '../kiln/dismiss_keyboard_view';
@@ -15,7 +16,6 @@ import { KilnTheme } from '../kiln/kiln_theme';
 import { getJsonField, jsonText, responsiveVisibility } from '../kiln/kiln_util';
 import { pushNamed } from '../kiln/nav/nav';
 import { NetworkImage } from '../kiln/network_image';
-import { ParamType, serializeParam, withoutNulls } from '../kiln/nav/serialization_util';
 import { useApiCall, useGeneration, useLatest } from '../kiln/use_api_call';
 import { useDebouncer } from './debouncer';
 
@@ -120,7 +120,7 @@ function SearchResult({ item, showDescription }: { item: unknown; showDescriptio
   return (
     <Pressable
       testID={`searchContent.result.${jsonText(id)}`}
-      onPress={() => pushNamed('PostView', withoutNulls({ postID: serializeParam(id, ParamType.int) }))}
+      onPress={() => openPost(typeof id === 'number' ? id : undefined)}
       accessibilityRole="button"
       accessibilityLabel={[title, author].filter((t) => t !== '').join(', ') || 'Open post'}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}

@@ -1,5 +1,5 @@
-// Test harness for the sign-in pages: the app's real router and sign-in routes (the four tab routes
-// drawn as plain markers), a fresh in-memory app state, the message host, and a loopback backend.
+// Test harness for the sign-in pages: the app's real router and sign-in routes (the routes past
+// sign-in drawn as plain markers), a fresh in-memory app state, the message host, and a loopback backend.
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -12,15 +12,13 @@ import {
   type TestHttpServer,
 } from '../../test/http_server';
 import { KilnAppState } from '../app_state';
-import { navigationRef, pushNamed, type KilnRoute } from '../kiln/nav/nav';
+import { navigationRef, pushLocation, type KilnRoute } from '../kiln/nav/nav';
 import { hideSnackbar } from '../kiln/snackbar';
 import { laterPages } from '../later_page_loader';
-import { signInRoutes } from '../sign_in_routes';
+import { routeTable } from '../routes';
 
-const tabNames = ['Home', 'GroupList', 'SearchContent', 'profile'];
-
-const routes: KilnRoute[] = signInRoutes.map((route) =>
-  tabNames.includes(route.name)
+const routes: KilnRoute[] = routeTable.routes.map((route) =>
+  route.linkAllowed
     ? { ...route, builder: () => <Text testID={`route.${route.name}`}>{route.name}</Text> }
     : route,
 );
@@ -97,7 +95,7 @@ export async function renderSignInApp(
 
   renderAppRouter(routes);
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  if (route !== 'EntryPage') act(() => pushNamed(route, params));
+  if (route !== 'EntryPage') act(() => pushLocation(route, params));
   return state;
 }
 

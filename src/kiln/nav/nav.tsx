@@ -3,6 +3,7 @@
 import {
   createNavigationContainerRef,
   getPathFromState as defaultGetPathFromState,
+  getStateFromPath as defaultGetStateFromPath,
   StackActions,
   type LinkingOptions,
   type NavigationState,
@@ -12,7 +13,15 @@ import type { StackCardInterpolationProps, StackNavigationOptions } from '@react
 import type { ReactElement } from 'react';
 import { Easing } from 'react-native';
 
-import { deserializeParam, type ParamType, type ParamValue } from './serialization_util';
+import { debugLog } from '../debug_log';
+import type { PushArgs, RouteName } from './route_table';
+import {
+  deserializeParam,
+  serializeParam,
+  withoutNulls,
+  ParamType,
+  type ParamValue,
+} from './serialization_util';
 
 // ---------------------------------------------------------------------------------------------
 // Transitions
@@ -46,6 +55,8 @@ const EXTRA_KEY = '__extra';
 
 export type ExtraMap = Record<string, unknown>;
 export type QueryParams = Record<string, string>;
+/** Parameters as a link brings them: texts, or lists of texts for a repeated key. */
+export type LinkParams = Record<string, unknown>;
 /** A stack route's params: the query texts, plus the extra map under its own key. */
 export type RouteParams = Record<string, unknown>;
 
@@ -102,7 +113,8 @@ export class KilnParameters {
   readonly allParams: Record<string, unknown>;
 
   constructor(
-    readonly state: { pathParameters?: QueryParams; queryParameters?: QueryParams; extra?: ExtraMap },
+    /** Path and query values are texts; a link with a repeated key gives a list instead. */
+    readonly state: { pathParameters?: LinkParams; queryParameters?: LinkParams; extra?: ExtraMap },
     readonly asyncParams: Record<string, AsyncLoader> = {},
   ) {
     this.allParams = { ...state.pathParameters, ...state.queryParameters, ...state.extra };
@@ -111,10 +123,7 @@ export class KilnParameters {
   /** Builds the parameters from a stack route's params. */
   static fromRouteParams(params: RouteParams | undefined, asyncParams?: Record<string, AsyncLoader>) {
     const { [EXTRA_KEY]: extra, ...query } = params ?? {};
-    return new KilnParameters(
-      { queryParameters: query as QueryParams, extra: extra as ExtraMap | undefined },
-      asyncParams,
-    );
+    return new KilnParameters({ queryParameters: query, extra: extra as ExtraMap | undefined }, asyncParams);
   }
 
   get isEmpty(): boolean {
@@ -125,13 +134,19 @@ export class KilnParameters {
     return transitionInfoOf(this.state.extra);
   }
 
-  /** The value under `name`: a loaded value, a non-text value as it was passed, or the text read as `type`. */
+  /**
+   * The value under `name`: a loaded value, a value of the extra map as it was passed, or the text
+   * read as `type`. A link's parameter that is not one text (a repeated key gives a list) is refused,
+   * so the page gets no value, as for a missing one.
+   */
   getParam<T extends ParamType>(name: string, type: T): ParamValue<T> | undefined {
     if (this.futureParamValues.has(name)) return this.futureParamValues.get(name) as ParamValue<T>;
     if (!(name in this.allParams)) return undefined;
     const value = this.allParams[name];
-    if (typeof value !== 'string') return value as ParamValue<T>;
-    return deserializeParam(value, type);
+    if (typeof value === 'string') return deserializeParam(value, type);
+    if (this.state.extra !== undefined && name in this.state.extra) return value as ParamValue<T>;
+    debugLog(`Error deserializing parameter: ${name} is not one text`);
+    return undefined;
   }
 
   isAsyncParam(name: string, value: unknown): boolean {
@@ -172,7 +187,11 @@ export type KilnRoute = {
   name: string;
   /** Relative to the root "/". */
   path: string;
-  builder: (params: KilnParameters) => ReactElement | null;
+  builder: (params: KilnParameters) => ReactElement;
+  /** The declared type of each parameter, by which a push writes its value as text. */
+  params?: Readonly<Record<string, ParamType>>;
+  /** Whether a link may open the route now; when not, the link is held (see `openHeldLink`). */
+  linkAllowed?: () => boolean;
   asyncParams?: Record<string, AsyncLoader>;
 };
 
@@ -186,8 +205,37 @@ declare global {
 
 export const navigationRef = createNavigationContainerRef<ReactNavigation.RootParamList>();
 
-/** Pushes the route `name` on top of the stack; nothing is ever replaced. */
-export function pushNamed(name: string, queryParameters: QueryParams = {}, extra?: ExtraMap): void {
+/** The routes of the router in use, by name: how pushes write their values. */
+const activeRoutes = new Map<string, KilnRoute>();
+
+export function setRouteTable(routes: readonly KilnRoute[]): void {
+  activeRoutes.clear();
+  for (const route of routes) activeRoutes.set(route.name, route);
+}
+
+/** The parameter type of a value whose route the router does not know (a test's own screens). */
+function kindOf(value: unknown): ParamType {
+  if (typeof value === 'number') return Number.isInteger(value) ? ParamType.int : ParamType.double;
+  if (typeof value === 'boolean') return ParamType.bool;
+  if (typeof value === 'string') return ParamType.String;
+  if (value instanceof Date) return ParamType.DateTime;
+  return ParamType.JSON;
+}
+
+/**
+ * Pushes the route `name` on top of the stack; nothing is ever replaced. Each value is written as
+ * text by its declared type (`serializeParam`); values that are absent are left out (`withoutNulls`).
+ */
+export function pushNamed<N extends RouteName>(name: N, ...[values, extra]: PushArgs<N>): void {
+  const declared = activeRoutes.get(name)?.params ?? {};
+  const texts: Record<string, string | undefined> = {};
+  for (const [key, value] of Object.entries((values ?? {}) as Record<string, unknown>))
+    texts[key] = serializeParam(value, declared[key] ?? kindOf(value));
+  pushLocation(name, withoutNulls(texts), extra);
+}
+
+/** Pushes a route by any name with parameters already written as texts, as a link gives them. */
+export function pushLocation(name: string, queryParameters: LinkParams = {}, extra?: ExtraMap): void {
   if (!navigationRef.isReady()) return;
   const params: RouteParams = { ...queryParameters };
   if (extra !== undefined) params[EXTRA_KEY] = extra;
@@ -197,6 +245,22 @@ export function pushNamed(name: string, queryParameters: QueryParams = {}, extra
 /** Removes the top page. */
 export function pop(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+/** A link that could not be followed yet (a page past sign-in, opened while signed out). */
+let heldLink: { name: string; params: LinkParams } | undefined;
+
+/** Opens the held link, once, on top of the stack; false when there is none. */
+export function openHeldLink(): boolean {
+  const link = heldLink;
+  heldLink = undefined;
+  if (link === undefined) return false;
+  pushLocation(link.name, link.params);
+  return true;
+}
+
+export function forgetHeldLink(): void {
+  heldLink = undefined;
 }
 
 /** Name of the route that pages unknown to the table are shown under. */
@@ -227,9 +291,20 @@ export function linkingFor(
   const screens: Record<string, string> = { [ROOT_ROUTE]: '' };
   for (const route of routes) screens[route.name] = route.path;
   screens[NOT_FOUND_ROUTE] = '*';
+  const byName = new Map(routes.map((route) => [route.name, route]));
   return {
     prefixes,
     config: { screens },
+    // A link to a route it may not open yet leads to the first page, which no link is kept from, and
+    // is held until the app opens it (after signing in).
+    getStateFromPath: (path, options) => {
+      const state = defaultGetStateFromPath(path, options);
+      const target = state?.routes[state.routes.length - 1];
+      const route = target && byName.get(target.name);
+      if (!target || !route?.linkAllowed || route.linkAllowed()) return state;
+      heldLink = { name: target.name, params: (target.params ?? {}) as LinkParams };
+      return { routes: [{ name: ROOT_ROUTE }] };
+    },
     getPathFromState: (state, options) =>
       defaultGetPathFromState(withoutExtras(state as AnyState) as never, options),
   };

@@ -1,21 +1,24 @@
-// Builds the app's router from the route table: the root "/" and the error page show the splash
-// until the notifier flips, then the entry page; every named route is a page of one JS stack.
+// Builds the app's router from the route table it is given: the root "/" and the error page show
+// the splash until the notifier flips, then the table's first route; every named route is a page of
+// one JS stack.
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { useMemo, useSyncExternalStore, type ComponentType } from 'react';
 
-import type { AppStateNotifier } from '../../app_state_notifier';
-import { SplashImage } from '../../splash_image';
 import {
   KilnParameters,
   linkingFor,
   navigationRef,
   NOT_FOUND_ROUTE,
   ROOT_ROUTE,
+  setRouteTable,
   transitionOptions,
   type KilnRoute,
   type RouteParams,
 } from './nav';
+
+/** What decides whether the first page still shows the splash. */
+export type SplashSource = { subscribe: (onChange: () => void) => () => void; getSnapshot: () => boolean };
 
 type ParamList = Record<string, RouteParams | undefined>;
 type ScreenProps = StackScreenProps<ParamList>;
@@ -41,15 +44,23 @@ function screenFor(route: KilnRoute): ComponentType<ScreenProps> {
 
 export type KilnRouter = { Navigator: ComponentType };
 
-/** The router, made once by the root from its notifier and the route table. */
-export function createRouter(notifier: AppStateNotifier, routes: readonly KilnRoute[]): KilnRouter {
-  const entryRoute = routes.find((route) => route.name === 'EntryPage');
+/**
+ * The router, made once by the root from its notifier and the route table, whose first route is the
+ * page the root shows once the splash is over.
+ */
+export function createRouter(
+  notifier: SplashSource,
+  routes: readonly KilnRoute[],
+  { splash: Splash = NoSplash }: { splash?: ComponentType } = {},
+): KilnRouter {
+  const [firstRoute] = routes;
+  if (firstRoute === undefined) throw new Error('a router needs at least one route');
+  setRouteTable(routes);
 
-  // The root and the error page: the splash while it lasts, then the entry page (once it exists).
+  // The root and the error page: the splash while it lasts, then the first route's page.
   function FirstPage() {
     const showSplash = useSyncExternalStore(notifier.subscribe, notifier.getSnapshot);
-    if (showSplash || !entryRoute) return <SplashImage />;
-    return entryRoute.builder(new KilnParameters({}));
+    return showSplash ? <Splash /> : firstRoute.builder(new KilnParameters({}));
   }
 
   const screens = routes.map((route) => ({ route, component: screenFor(route) }));
@@ -83,4 +94,9 @@ export function createRouter(notifier: AppStateNotifier, routes: readonly KilnRo
   }
 
   return { Navigator };
+}
+
+/** A router made without a splash draws nothing until the notifier flips. */
+function NoSplash() {
+  return null;
 }
