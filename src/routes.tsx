@@ -1,31 +1,18 @@
 // The route table: every page of the app, its web path, the parameters it reads with their types,
-// whether it is past sign-in, and what it builds. The first route is what the root "/" shows once
-// the splash is over. Only the entry page comes with the first bundle; the pages made with `later`
+// whether it is past sign-in, and what it builds (`{...p}`: the page takes the parameters as they
+// were read). The first route is what the root "/" shows once the splash is over. Only the entry page comes with the first bundle; the pages made with `later`
 // arrive as one chunk (src/later_pages.ts), behind the ring while their code loads.
 import type { ComponentType } from 'react';
 
 import { KilnAppState } from './app_state';
 import { EntryPageWidget } from './entry_page/entry_page_widget';
-import { LazyPage } from './kiln/lazy_page';
-import { defineRoutes, optional } from './kiln/nav/route_table';
+import { defineRoutes, optional } from './kiln/nav/nav';
 import { ParamType } from './kiln/nav/serialization_util';
 import { laterPages } from './later_page_loader';
 import type { TabName } from './nav_bar_page';
 
-type LaterPages = typeof import('./later_pages');
-
 /** A page of the later chunk. */
-function later<P extends object>(pick: (pages: LaterPages) => ComponentType<P>): ComponentType<P> {
-  const Page = laterPages.component(pick);
-  function LaterPage(props: P) {
-    return (
-      <LazyPage>
-        <Page {...props} />
-      </LazyPage>
-    );
-  }
-  return LaterPage;
-}
+const later = laterPages.page;
 
 const NewUserWidget = later((m) => m.NewUserWidget);
 const ExistingUserWidget = later((m) => m.ExistingUserWidget);
@@ -59,17 +46,17 @@ export const routeTable = defineRoutes(
     NewUser: {
       path: 'newUser',
       params: { email: text },
-      build: (p) => <NewUserWidget email={p.email} />,
+      build: (p) => <NewUserWidget {...p} />,
     },
     ExistingUser: {
       path: 'existingUser',
       params: { email: text, name: text },
-      build: (p) => <ExistingUserWidget email={p.email} name={p.name} />,
+      build: (p) => <ExistingUserWidget {...p} />,
     },
     confirmPassword: {
       path: 'confirmPassword',
       params: { email: text, uid: int },
-      build: (p) => <ConfirmPasswordWidget email={p.email} uid={p.uid} />,
+      build: (p) => <ConfirmPasswordWidget {...p} />,
     },
     Login: { path: 'login', params: {}, build: () => <LoginWidget /> },
     lockScreen: { path: 'lockScreen', params: {}, build: () => <LockScreenWidget /> },
@@ -78,7 +65,7 @@ export const routeTable = defineRoutes(
       path: 'groupHome',
       params: { slug: text },
       signedIn,
-      build: (p) => <GroupHomeWidget slug={p.slug} />,
+      build: (p) => <GroupHomeWidget {...p} />,
     },
     GroupList: { path: 'groupList', params: {}, signedIn, build: tab('GroupList', GroupListWidget) },
     CreatePost: {
@@ -92,26 +79,19 @@ export const routeTable = defineRoutes(
       path: 'collectionView',
       params: { collectionID: int },
       signedIn,
-      build: (p) => <CollectionViewWidget collectionID={p.collectionID} />,
+      build: (p) => <CollectionViewWidget {...p} />,
     },
     GuidedLearning: {
       path: 'guidedLearning',
       params: { learningLevel: text, topicList: text, topicIDList: text, imgURL: text },
       signedIn,
-      build: (p) => (
-        <GuidedLearningWidget
-          learningLevel={p.learningLevel}
-          topicList={p.topicList}
-          topicIDList={p.topicIDList}
-          imgURL={p.imgURL}
-        />
-      ),
+      build: (p) => <GuidedLearningWidget {...p} />,
     },
     PostView: {
       path: 'postView',
       params: { postID: int, hasLiked: optional(bool) },
       signedIn,
-      build: (p) => <PostViewWidget postID={p.postID} hasLiked={p.hasLiked} />,
+      build: (p) => <PostViewWidget {...p} />,
     },
     SearchContent: {
       path: 'searchContent',

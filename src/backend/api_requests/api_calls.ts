@@ -88,12 +88,7 @@ function pathSegment(callName: string, text: string): string {
  * fails as if unanswered.
  */
 function integerSegment(callName: string, value: number): string {
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    const message = `${callName}: ${JSON.stringify(value)} is not a whole number`;
-    debugLog(`API call ${message}`);
-    throw new ApiRequestError(message);
-  }
-  return String(value);
+  return pathSegment(callName, Number.isSafeInteger(value) ? String(value) : '');
 }
 
 export const ValidateUserCall = {

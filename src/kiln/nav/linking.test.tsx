@@ -13,10 +13,10 @@ import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { routeTable } from '../../routes';
 import { completeSignIn } from '../../sign_in/sign_in_steps';
 import {
-  forgetHeldLink,
   KilnParameters,
   linkingFor,
   navigationRef,
+  openHeldLink,
   pop,
   pushNamed,
   type KilnRoute,
@@ -72,7 +72,8 @@ function signedIn(baseUrl = 'http://127.0.0.1:9') {
 
 beforeEach(() => {
   KilnAppState.setInstance(new KilnAppState(memoryStores()));
-  forgetHeldLink();
+  // Drops a link an earlier test left held: with nothing mounted, nothing opens.
+  openHeldLink();
 });
 
 describe('app links and web paths', () => {

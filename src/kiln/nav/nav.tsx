@@ -13,8 +13,7 @@ import type { StackCardInterpolationProps, StackNavigationOptions } from '@react
 import type { ReactElement } from 'react';
 import { Easing } from 'react-native';
 
-import { debugLog } from '../debug_log';
-import type { PushArgs, RouteName } from './route_table';
+import type { KilnRouteTable, OptionalParam, ParamSpecs, PushArgs, RouteDef, RouteName } from './route_table';
 import {
   deserializeParam,
   serializeParam,
@@ -145,7 +144,6 @@ export class KilnParameters {
     const value = this.allParams[name];
     if (typeof value === 'string') return deserializeParam(value, type);
     if (this.state.extra !== undefined && name in this.state.extra) return value as ParamValue<T>;
-    debugLog(`Error deserializing parameter: ${name} is not one text`);
     return undefined;
   }
 
@@ -188,12 +186,45 @@ export type KilnRoute = {
   /** Relative to the root "/". */
   path: string;
   builder: (params: KilnParameters) => ReactElement;
-  /** The declared type of each parameter, by which a push writes its value as text. */
-  params?: Readonly<Record<string, ParamType>>;
   /** Whether a link may open the route now; when not, the link is held (see `openHeldLink`). */
   linkAllowed?: () => boolean;
   asyncParams?: Record<string, AsyncLoader>;
 };
+
+/** The declared type of each parameter of each defined route, by which a push writes its values. */
+const declaredTypes = new Map<string, Record<string, ParamType>>();
+
+export function optional<T extends ParamType>(type: T): OptionalParam<T> {
+  return { type, optional: true };
+}
+
+/**
+ * Makes the router's routes from the table, in its order. `isSignedIn` decides whether links to
+ * routes past sign-in are followed.
+ */
+export function defineRoutes<const T extends Record<string, ParamSpecs>>(
+  table: { [N in keyof T]: RouteDef<T[N]> },
+  { isSignedIn }: { isSignedIn: () => boolean },
+): KilnRouteTable<T> {
+  const routes = Object.entries(table).map(([name, def]: [string, RouteDef<ParamSpecs>]): KilnRoute => {
+    const types = Object.fromEntries(
+      Object.entries(def.params).map(([key, spec]) => [key, typeof spec === 'object' ? spec.type : spec]),
+    );
+    declaredTypes.set(name, types);
+    return {
+      name,
+      path: def.path,
+      linkAllowed: def.signedIn ? isSignedIn : undefined,
+      builder: (params) => {
+        const values = Object.fromEntries(
+          Object.entries(types).map(([key, type]) => [key, params.getParam(key, type)]),
+        );
+        return def.build(values, params);
+      },
+    };
+  });
+  return { routes };
+}
 
 declare global {
   namespace ReactNavigation {
@@ -205,32 +236,20 @@ declare global {
 
 export const navigationRef = createNavigationContainerRef<ReactNavigation.RootParamList>();
 
-/** The routes of the router in use, by name: how pushes write their values. */
-const activeRoutes = new Map<string, KilnRoute>();
-
-export function setRouteTable(routes: readonly KilnRoute[]): void {
-  activeRoutes.clear();
-  for (const route of routes) activeRoutes.set(route.name, route);
-}
-
-/** The parameter type of a value whose route the router does not know (a test's own screens). */
-function kindOf(value: unknown): ParamType {
-  if (typeof value === 'number') return Number.isInteger(value) ? ParamType.int : ParamType.double;
-  if (typeof value === 'boolean') return ParamType.bool;
-  if (typeof value === 'string') return ParamType.String;
-  if (value instanceof Date) return ParamType.DateTime;
-  return ParamType.JSON;
-}
-
 /**
  * Pushes the route `name` on top of the stack; nothing is ever replaced. Each value is written as
  * text by its declared type (`serializeParam`); values that are absent are left out (`withoutNulls`).
  */
 export function pushNamed<N extends RouteName>(name: N, ...[values, extra]: PushArgs<N>): void {
-  const declared = activeRoutes.get(name)?.params ?? {};
+  const declared = declaredTypes.get(name) ?? {};
   const texts: Record<string, string | undefined> = {};
   for (const [key, value] of Object.entries((values ?? {}) as Record<string, unknown>))
-    texts[key] = serializeParam(value, declared[key] ?? kindOf(value));
+    // A route no table defines (a test's own screen): texts as they are, the rest as JSON, which
+    // gives numbers and flags the same text as their own types.
+    texts[key] = serializeParam(
+      value,
+      declared[key] ?? (typeof value === 'string' ? ParamType.String : ParamType.JSON),
+    );
   pushLocation(name, withoutNulls(texts), extra);
 }
 
@@ -257,10 +276,6 @@ export function openHeldLink(): boolean {
   if (link === undefined) return false;
   pushLocation(link.name, link.params);
   return true;
-}
-
-export function forgetHeldLink(): void {
-  heldLink = undefined;
 }
 
 /** Name of the route that pages unknown to the table are shown under. */

@@ -1,7 +1,7 @@
-// What a route table is made of: for each route its name, web path, parameters with their types,
-// whether it is past sign-in, and the page it builds. The app writes its table once and registers
-// its type, so a push by a name the table lacks, or with a missing or wrong-typed value, fails the
-// typecheck.
+// The types of a route table (`defineRoutes` in ./nav makes one): for each route its name, web path,
+// parameters with their types, whether it is past sign-in, and the page it builds. The app registers
+// its table's type, so a push by a name the table lacks, or with a missing or wrong-typed value,
+// fails the typecheck.
 import type { ReactElement } from 'react';
 
 import type { ExtraMap, KilnParameters, KilnRoute } from './nav';
@@ -9,10 +9,6 @@ import type { ParamType, ParamValue } from './serialization_util';
 
 /** A parameter a push may leave out. */
 export type OptionalParam<T extends ParamType = ParamType> = { readonly type: T; readonly optional: true };
-
-export function optional<T extends ParamType>(type: T): OptionalParam<T> {
-  return { type, optional: true };
-}
 
 export type ParamSpec = ParamType | OptionalParam;
 export type ParamSpecs = Readonly<Record<string, ParamSpec>>;
@@ -50,34 +46,6 @@ export type KilnRouteTable<T extends Record<string, ParamSpecs>> = {
   /** Carries the parameter types; never read. */
   readonly __params?: T;
 };
-
-/**
- * Makes the router's routes from the table, in its order. `isSignedIn` decides whether links to
- * routes past sign-in are followed.
- */
-export function defineRoutes<const T extends Record<string, ParamSpecs>>(
-  table: { [N in keyof T]: RouteDef<T[N]> },
-  { isSignedIn }: { isSignedIn: () => boolean },
-): KilnRouteTable<T> {
-  const routes = Object.entries(table).map(([name, def]: [string, RouteDef<ParamSpecs>]): KilnRoute => {
-    const types = Object.fromEntries(
-      Object.entries(def.params).map(([key, spec]) => [key, typeof spec === 'object' ? spec.type : spec]),
-    );
-    return {
-      name,
-      path: def.path,
-      params: types,
-      linkAllowed: def.signedIn ? isSignedIn : undefined,
-      builder: (params) => {
-        const values = Object.fromEntries(
-          Object.entries(types).map(([key, type]) => [key, params.getParam(key, type)]),
-        );
-        return def.build(values, params);
-      },
-    };
-  });
-  return { routes };
-}
 
 /** The app registers its table here: `interface KilnRouteRegister { table: typeof routeTable }`. */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type

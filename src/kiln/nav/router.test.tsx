@@ -3,8 +3,16 @@ import { Text } from 'react-native';
 
 import { AppStateNotifier } from '../../app_state_notifier';
 import { onDebugLog } from '../debug_log';
-import { KilnParameters, navigationRef, pop, pushNamed, TRANSITION_INFO_KEY, TransitionInfo } from './nav';
-import { defineRoutes, optional } from './route_table';
+import {
+  KilnParameters,
+  navigationRef,
+  pop,
+  pushNamed,
+  TRANSITION_INFO_KEY,
+  TransitionInfo,
+  defineRoutes,
+  optional,
+} from './nav';
 import { createRouter } from './router';
 import { ParamType } from './serialization_util';
 

@@ -11,7 +11,6 @@ import {
   navigationRef,
   NOT_FOUND_ROUTE,
   ROOT_ROUTE,
-  setRouteTable,
   transitionOptions,
   type KilnRoute,
   type RouteParams,
@@ -54,8 +53,6 @@ export function createRouter(
   { splash: Splash = NoSplash }: { splash?: ComponentType } = {},
 ): KilnRouter {
   const [firstRoute] = routes;
-  if (firstRoute === undefined) throw new Error('a router needs at least one route');
-  setRouteTable(routes);
 
   // The root and the error page: the splash while it lasts, then the first route's page.
   function FirstPage() {
