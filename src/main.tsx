@@ -44,7 +44,11 @@ let preparing: Promise<void> | undefined;
 export function MyApp() {
   const [root] = useState(() => {
     const notifier = new AppStateNotifier();
-    return { notifier, router: createRouter(notifier, routeTable.routes, { splash: SplashImage }), createdAt: Date.now() };
+    return {
+      notifier,
+      router: createRouter(notifier, routeTable.routes, { splash: SplashImage }),
+      createdAt: Date.now(),
+    };
   });
 
   useEffect(() => {

@@ -266,7 +266,7 @@ export function pop(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }
 
-/** A link that could not be followed yet (a page past sign-in, opened while signed out). */
+/** A link that could not be followed yet: its route's `linkAllowed` said no (signed out, say). */
 let heldLink: { name: string; params: LinkParams } | undefined;
 
 /** Opens the held link, once, on top of the stack; false when there is none. */
