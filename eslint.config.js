@@ -30,8 +30,7 @@ function noImportsFrom(folders) {
       {
         patterns: [
           {
-            // The group pages' held-answer server is still a page file until it moves to test/.
-            regex: `^(\\.\\./)+(${folders.join('|')})(/(?!test_held_server$)|$)`,
+            regex: `^(\\.\\./)+(${folders.join('|')})(/|$)`,
             message:
               'A page folder is imported only by the route modules: move what pages share to src/kiln/ or src/components/.',
           },

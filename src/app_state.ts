@@ -47,6 +47,11 @@ export class KilnAppState {
   PlatformId = 40;
   BaseURL = backendBaseURL;
   ImgBaseURL = imageBaseURL;
+  /**
+   * Raised by every "Load More" of any group in this run; never lowered, not kept. It cannot say
+   * which page a group's discussion is at (that starts over in each group and stays put on an empty
+   * page): the discussion keeps its own place, `DiscussionPages`.
+   */
   currentPage = 1;
   empty = 'null';
 

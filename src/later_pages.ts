@@ -4,7 +4,7 @@ export { ConfirmPasswordWidget } from './confirm_password/confirm_password_widge
 export { ExistingUserWidget } from './existing_user/existing_user_widget';
 export { LockScreenWidget } from './lock_screen/lock_screen_widget';
 export { LoginWidget } from './login/login_widget';
-export { NavBarPage, TabPage } from './nav_bar_page';
+export { NavBarPage } from './nav_bar_page';
 export { NewUserWidget } from './new_user/new_user_widget';
 export { HomeWidget } from './home/home_widget';
 export { GroupListWidget } from './group_list/group_list_widget';

@@ -19,7 +19,9 @@ import { preloadLaterPages } from './later_page_loader';
 import { lockPortrait } from './kiln/orientation';
 import { BottomSheetHost } from './kiln/bottom_sheet';
 import { SnackbarHost } from './kiln/snackbar';
-import { routeTable } from './kiln/nav/route_table';
+import { linkPrefixes } from './link_prefixes';
+import { routeTable } from './routes';
+import { SplashImage } from './splash_image';
 import { KilnErrorBoundary } from './kiln/error_boundary';
 import { navigationRef, pushNamed } from './kiln/nav/nav';
 
@@ -45,7 +47,15 @@ let preparing: Promise<void> | undefined;
 export function MyApp() {
   const [root] = useState(() => {
     const notifier = new AppStateNotifier();
-    return { notifier, router: createRouter(notifier, routeTable), createdAt: Date.now() };
+    return {
+      notifier,
+      router: createRouter(notifier, routeTable.routes, {
+        splash: SplashImage,
+        onHome: () => pushNamed('Home'),
+        prefixes: linkPrefixes,
+      }),
+      createdAt: Date.now(),
+    };
   });
 
   useEffect(() => {

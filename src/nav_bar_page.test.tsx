@@ -17,6 +17,7 @@ function page(name: string) {
 
 const pages = {
   Home: page('Home'),
+  GroupList: page('GroupList'),
   profile: page('profile'),
   SearchContent: lazy(async () => ({ default: page('SearchContent') })),
 };
@@ -45,9 +46,9 @@ test('the initial tab is selected; each tap, on the shown tab too, makes its pag
   expect(mounts).toEqual(['Home', 'profile', 'profile', 'Home']);
 });
 
-test('a tab without a page shows an empty page with the bar; a page still loading shows the ring', async () => {
+test('a tab page still loading shows the ring with the bar, then the page', async () => {
   renderWithApp(<NavBarPage initialPage="GroupList" pages={pages} />);
-  expect(screen.getByTestId('navBarPage.empty.GroupList')).toBeOnTheScreen();
+  expect(screen.getByTestId('page.GroupList')).toBeOnTheScreen();
   selectedTab('Groups');
 
   fireEvent.press(screen.getByLabelText('Search'));

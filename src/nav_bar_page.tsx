@@ -3,12 +3,25 @@ import { useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { GroupListWidget } from './group_list/group_list_widget';
+import { HomeWidget } from './home/home_widget';
 import { MaterialCommunityIcons, MaterialIcons } from './kiln/icons';
 import { KilnTheme } from './kiln/kiln_theme';
 import { LazyPage } from './kiln/lazy_page';
-import { tabPages, type TabName } from './tab_pages';
+import { ProfileWidget } from './profile/profile_widget';
+import { SearchContentWidget } from './search_content/search_content_widget';
+
+export type TabName = 'Home' | 'GroupList' | 'SearchContent' | 'profile';
 
 type TabItem = { name: TabName; label: string; icon: (color: string) => ReactNode };
+
+/** The page behind each tab. This page comes with the later pages, so they are all in by then. */
+const tabPages: Record<TabName, ComponentType> = {
+  Home: HomeWidget,
+  GroupList: GroupListWidget,
+  SearchContent: SearchContentWidget,
+  profile: ProfileWidget,
+};
 
 const ICON_SIZE = 24;
 
@@ -38,7 +51,7 @@ export const tabs: readonly TabItem[] = [
 export type NavBarPageProps = {
   initialPage?: TabName;
   /** The tab pages; the app's own unless a test gives others. */
-  pages?: Partial<Record<TabName, ComponentType>>;
+  pages?: Record<TabName, ComponentType>;
 };
 
 export function NavBarPage({ initialPage, pages = tabPages }: NavBarPageProps) {
@@ -50,11 +63,10 @@ export function NavBarPage({ initialPage, pages = tabPages }: NavBarPageProps) {
   return (
     <View testID="navBarPage" style={styles.page}>
       <View style={styles.body} key={`${shown.tab}.${shown.visit}`}>
-        {Page ? (
-          <TabPage page={Page} />
-        ) : (
-          <View testID={`navBarPage.empty.${shown.tab}`} style={styles.body} />
-        )}
+        {/* A page still loading a part of itself shows the ring meanwhile. */}
+        <LazyPage>
+          <Page />
+        </LazyPage>
       </View>
       <View role="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
         {tabs.map((tab) => {
@@ -81,15 +93,6 @@ export function NavBarPage({ initialPage, pages = tabPages }: NavBarPageProps) {
         })}
       </View>
     </View>
-  );
-}
-
-/** A tab page, behind the ring while its code loads. */
-export function TabPage({ page: Page }: { page: ComponentType }) {
-  return (
-    <LazyPage>
-      <Page />
-    </LazyPage>
   );
 }
 

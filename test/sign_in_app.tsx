@@ -1,5 +1,5 @@
-// Test harness for the sign-in pages: the app's real router and sign-in routes (the four tab routes
-// drawn as plain markers), a fresh in-memory app state, the message host, and a loopback backend.
+// Test harness for the sign-in pages: the app's real router and sign-in routes (the routes past
+// sign-in drawn as plain markers), a fresh in-memory app state, the message host, and a loopback backend.
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -7,15 +7,13 @@ import { memoryStores } from './fixtures';
 import { renderAppRouter } from './render';
 import { startHttpServer, type Answer, type RecordedRequest, type TestHttpServer } from './http_server';
 import { KilnAppState, type KilnAppStateStores } from '../src/app_state';
-import { navigationRef, pushNamed, type KilnRoute } from '../src/kiln/nav/nav';
+import { navigationRef, pushLocation, type KilnRoute } from '../src/kiln/nav/nav';
 import { hideSnackbar } from '../src/kiln/snackbar';
 import { laterPages } from '../src/later_page_loader';
-import { signInRoutes } from '../src/sign_in_routes';
+import { routeTable } from '../src/routes';
 
-const tabNames = ['Home', 'GroupList', 'SearchContent', 'profile'];
-
-const routes: KilnRoute[] = signInRoutes.map((route) =>
-  tabNames.includes(route.name)
+const routes: KilnRoute[] = routeTable.routes.map((route) =>
+  route.linkAllowed
     ? { ...route, builder: () => <Text testID={`route.${route.name}`}>{route.name}</Text> }
     : route,
 );
@@ -95,7 +93,7 @@ export async function renderSignInApp(
 
   renderAppRouter(routes);
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  if (route !== 'EntryPage') act(() => pushNamed(route, params));
+  if (route !== 'EntryPage') act(() => pushLocation(route, params));
   return state;
 }
 

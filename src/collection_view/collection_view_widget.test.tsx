@@ -5,9 +5,9 @@ import { Dimensions, Image, Text } from 'react-native';
 import { json, startHttpServer, type TestHttpServer } from '../../test/http_server';
 import { renderWithApp } from '../../test/render';
 import { AppStateNotifier } from '../app_state_notifier';
-import { libraryRoutes } from '../library_routes';
 import { KilnParameters, navigationRef, pushNamed, type KilnRoute } from '../kiln/nav/nav';
 import { createRouter } from '../kiln/nav/router';
+import { routeTable } from '../routes';
 import { CollectionViewWidget } from './collection_view_widget';
 
 const IMG = 'https://img.test/';
@@ -53,15 +53,15 @@ async function openCollection(collectionID: number | undefined) {
     path: 'collectionView',
     builder: () => <CollectionViewWidget collectionID={collectionID} />,
   };
-  const { Navigator } = createRouter(notifier, [page, probe('PostView'), probe('Home')]);
+  const { Navigator } = createRouter(notifier, [probe('EntryPage'), page, probe('PostView'), probe('Home')]);
   renderWithApp(
     <NavigationIndependentTree>
       <Navigator />
     </NavigationIndependentTree>,
     { baseUrl: server.url, state: { apiToken: 'secret-token', ImgBaseURL: IMG } },
   );
-  await screen.findByTestId('splash');
-  act(() => pushNamed('CollectionView'));
+  await screen.findByTestId('probe.EntryPage');
+  act(() => pushNamed('CollectionView', { collectionID }));
 }
 
 const cells = () => screen.queryAllByTestId(/^collectionView\.post\.\d+$/);
@@ -159,10 +159,7 @@ test.each([
   [{ collectionID: 'abc' }, undefined],
   [{}, undefined],
 ])('the route reads "collectionID" %j as %s', (query, expected) => {
-  const route = libraryRoutes.find((r) => r.name === 'CollectionView');
+  const route = routeTable.routes.find((r) => r.name === 'CollectionView');
   const element = route?.builder(new KilnParameters({ queryParameters: query }));
-  // The route wraps the page in its loading frame; the page is its one child.
-  expect(
-    (element?.props as { children: { props: { collectionID?: number } } }).children.props.collectionID,
-  ).toBe(expected);
+  expect((element?.props as { collectionID?: number }).collectionID).toBe(expected);
 });

@@ -8,8 +8,7 @@ import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { ForgotPasswordCall, SignInCall, SignupCall } from '../backend/api_requests/api_calls';
 import { isFree, isPending } from '../kiln/custom_functions';
 import { getJsonField, jsonText } from '../kiln/kiln_util';
-import { pushNamed } from '../kiln/nav/nav';
-import { ParamType, serializeParam, withoutNulls } from '../kiln/nav/serialization_util';
+import { openHeldLink, pushNamed } from '../kiln/nav/nav';
 import { showSnackbar, signInMessage } from '../kiln/snackbar';
 
 /** Says `text` the way the sign-in pages do. */
@@ -43,13 +42,7 @@ export function bodyOf(response: ApiCallResponse): unknown {
 
 /** Goes to "confirmPassword" for `email` and the account `uid` (left out when absent). */
 export function goToConfirmPassword(email: string, uid: unknown): void {
-  pushNamed(
-    'confirmPassword',
-    withoutNulls({
-      email: serializeParam(email, ParamType.String),
-      uid: serializeParam(uid, ParamType.int),
-    }),
-  );
+  pushNamed('confirmPassword', { email, uid: typeof uid === 'number' ? uid : undefined });
 }
 
 /** Where a "pending" member is sent after signing in. */
@@ -91,7 +84,8 @@ export async function completeSignIn(
     goToConfirmPassword(email(), uid);
   } else if (isFree(role)) {
     pushNamed('lockScreen');
-  } else {
+  } else if (!openHeldLink()) {
+    // A link that waited for the sign-in opens instead of Home.
     pushNamed('Home');
   }
 }

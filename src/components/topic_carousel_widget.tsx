@@ -17,12 +17,12 @@ import { KilnAppState } from '../app_state';
 import { GetCollectionByIDCall, GetTopicByidCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse, JsonValue } from '../backend/api_requests/api_manager';
 import { pushNamed, TRANSITION_INFO_KEY, TransitionInfo } from '../kiln/nav/nav';
-import { ParamType, serializeParam, withoutNulls } from '../kiln/nav/serialization_util';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { integerAt, textAt } from '../kiln/answer_fields';
 import { getJsonMatches } from '../kiln/kiln_util';
 import { NetworkImage } from '../kiln/network_image';
 import { ApiCallView, useApiCall, type ApiCallState } from '../kiln/use_api_call';
+import { openPost } from './open_post';
 
 // ---------------------------------------------------------------------------------------------
 // Reading the library's answers
@@ -43,18 +43,7 @@ export const CARD_IMAGE_SUFFIX = '?tr=w-200,h-112';
 export function openCollection(collectionID: number, transition?: TransitionInfo): void {
   pushNamed(
     'CollectionView',
-    withoutNulls({ collectionID: serializeParam(collectionID, ParamType.int) }),
-    transition === undefined ? undefined : { [TRANSITION_INFO_KEY]: transition },
-  );
-}
-
-export function openPost(postID: number, transition?: TransitionInfo): void {
-  pushNamed(
-    'PostView',
-    withoutNulls({
-      postID: serializeParam(postID, ParamType.int),
-      hasLiked: serializeParam(false, ParamType.bool),
-    }),
+    { collectionID },
     transition === undefined ? undefined : { [TRANSITION_INFO_KEY]: transition },
   );
 }
@@ -157,7 +146,7 @@ export function postCard(post: JsonValue, transition?: TransitionInfo): CardCont
   return {
     imageURL: imageURL(textAt(post, '$.featuredImage'), CARD_IMAGE_SUFFIX),
     title: textAt(post, '$.title'),
-    onOpen: id === undefined ? undefined : () => openPost(id, transition),
+    onOpen: id === undefined ? undefined : () => openPost(id, { hasLiked: false, transition }),
     fallbackLabel: 'Open post',
   };
 }

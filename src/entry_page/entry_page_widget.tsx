@@ -7,7 +7,6 @@ import { jsonText } from '../kiln/kiln_util';
 import { KilnButtonWidget } from '../kiln/kiln_widgets';
 import { pushNamed } from '../kiln/nav/nav';
 import { preloadLaterPages } from '../later_page_loader';
-import { ParamType, serializeParam, withoutNulls } from '../kiln/nav/serialization_util';
 import { useLatest } from '../kiln/use_api_call';
 import {
   SignInField,
@@ -35,15 +34,9 @@ export function EntryPageWidget() {
     const isPasswordSet = ValidateUserCall.isPasswordSet(body);
     const typed = latestEmail.current;
     if (isPasswordSet === undefined) {
-      pushNamed('NewUser', withoutNulls({ email: serializeParam(typed, ParamType.String) }));
+      pushNamed('NewUser', { email: typed });
     } else if (isPasswordSet === true) {
-      pushNamed(
-        'ExistingUser',
-        withoutNulls({
-          email: serializeParam(typed, ParamType.String),
-          name: serializeParam(jsonText(ValidateUserCall.name(body)), ParamType.String),
-        }),
-      );
+      pushNamed('ExistingUser', { email: typed, name: jsonText(ValidateUserCall.name(body)) });
     } else if (isPasswordSet === false) {
       goToConfirmPassword(typed, ValidateUserCall.userId(body));
     }

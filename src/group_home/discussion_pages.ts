@@ -28,6 +28,11 @@ export function appendPosts(earlier: readonly unknown[], later: readonly unknown
   return merged;
 }
 
+/**
+ * Where one group's discussion is. Not `KilnAppState.currentPage`: that counts every press in the
+ * run, across groups, and never goes back, while this starts at the first page in each group and
+ * does not move on past a page that came back empty.
+ */
 export class DiscussionPages {
   /** The last page that came back with posts; 0 before the first. */
   private lastPage = 0;

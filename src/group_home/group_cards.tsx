@@ -2,15 +2,15 @@
 import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { openPost } from '../components/open_post';
 import { shownText, textOf } from '../kiln/answer_fields';
 import { pfpNullImage } from '../kiln/custom_functions';
 import { MaterialCommunityIcons } from '../kiln/icons';
 import { GEOMANIST_BOOK } from '../kiln/kiln_fonts';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { getJsonField, jsonText, maybeHandleOverflow } from '../kiln/kiln_util';
-import { pushNamed, TRANSITION_INFO_KEY, TransitionInfo } from '../kiln/nav/nav';
+import { TransitionInfo } from '../kiln/nav/nav';
 import { NetworkImage } from '../kiln/network_image';
-import { ParamType, serializeParam, withoutNulls } from '../kiln/nav/serialization_util';
 import { imageBaseURL } from '../settings';
 
 export const CARD_COLOR = '#151D22';
@@ -33,21 +33,15 @@ export function UserCard({ user, testID }: { user: unknown; testID: string }) {
 }
 
 /** Opens a post; the header and the image pass whether it is liked and fade in quickly. */
-function openPost(post: unknown, withLike: boolean): void {
-  const postID = serializeParam(getJsonField(post, '$.id'), ParamType.int);
-  if (!withLike) {
-    pushNamed('PostView', withoutNulls({ postID }));
-    return;
-  }
+function openPostOf(post: unknown, withLike: boolean): void {
+  const id = getJsonField(post, '$.id');
+  const postID = typeof id === 'number' ? id : undefined;
+  if (!withLike) return openPost(postID);
   const liked = getJsonField(post, '$.currentUserHasLiked');
-  pushNamed(
-    'PostView',
-    withoutNulls({
-      postID,
-      hasLiked: typeof liked === 'boolean' ? serializeParam(liked, ParamType.bool) : undefined,
-    }),
-    { [TRANSITION_INFO_KEY]: TransitionInfo.fade(100) },
-  );
+  openPost(postID, {
+    hasLiked: typeof liked === 'boolean' ? liked : undefined,
+    transition: TransitionInfo.fade(100),
+  });
 }
 
 /**
@@ -99,8 +93,8 @@ export const PostCard = memo(function PostCard({ post, testID }: { post: unknown
     [post],
   );
   const imageStyle = useMemo(() => ({ width, height: 200 }), [width]);
-  const openWithLike = useCallback(() => openPost(post, true), [post]);
-  const openComments = useCallback(() => openPost(post, false), [post]);
+  const openWithLike = useCallback(() => openPostOf(post, true), [post]);
+  const openComments = useCallback(() => openPostOf(post, false), [post]);
 
   return (
     <View testID={testID} style={styles.postCard}>

@@ -68,6 +68,7 @@ function GroupHomePage({ groupSlug }: { groupSlug: string }) {
   }, generation);
 
   const loadMore = async () => {
+    // The run's count of presses (see `currentPage`); the request asks for the discussion's own next page.
     KilnAppState.instance.currentPage += 1;
     holder.empty();
     redraw();

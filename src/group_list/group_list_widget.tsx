@@ -25,9 +25,7 @@ export function memberGroups(response: ApiCallResponse): unknown[] {
 }
 
 export function openGroupHome(slug: string): void {
-  pushNamed('GroupHome', withoutNulls({ slug: serializeParam(slug, ParamType.String) }), {
-    [TRANSITION_INFO_KEY]: TransitionInfo.rightToLeft(300),
-  });
+  pushNamed('GroupHome', { slug }, { [TRANSITION_INFO_KEY]: TransitionInfo.rightToLeft(300) });
 }
 
 export function GroupListWidget() {

@@ -6,9 +6,9 @@ import { startHttpServer, type TestHttpServer } from '../../test/http_server';
 import { renderWithApp } from '../../test/render';
 import { AppStateNotifier } from '../app_state_notifier';
 import { guidedTopics } from '../components/guided_learning_view_widget';
-import { libraryRoutes } from '../library_routes';
-import { KilnParameters, pushNamed, type KilnRoute } from '../kiln/nav/nav';
+import { KilnParameters, pushLocation, type KilnRoute } from '../kiln/nav/nav';
 import { createRouter } from '../kiln/nav/router';
+import { routeTable } from '../routes';
 import { GuidedLearningWidget, type GuidedLearningWidgetProps } from './guided_learning_widget';
 
 let server: TestHttpServer;
@@ -43,15 +43,16 @@ async function openGuided(props: GuidedLearningWidgetProps) {
     path: 'guidedLearning',
     builder: () => <GuidedLearningWidget {...props} />,
   };
-  const { Navigator } = createRouter(notifier, [page, collectionProbe]);
+  const first: KilnRoute = { name: 'EntryPage', path: 'entryPage', builder: () => <Text testID="first" /> };
+  const { Navigator } = createRouter(notifier, [first, page, collectionProbe]);
   renderWithApp(
     <NavigationIndependentTree>
       <Navigator />
     </NavigationIndependentTree>,
     { baseUrl: server.url, state: { apiToken: 't', ImgBaseURL: 'https://img.test/' } },
   );
-  await screen.findByTestId('splash');
-  act(() => pushNamed('GuidedLearning'));
+  await screen.findByTestId('first');
+  act(() => pushLocation('GuidedLearning'));
   await screen.findByTestId('guidedLearning');
 }
 
@@ -124,8 +125,8 @@ describe('guidedTopics', () => {
 });
 
 test('the route hands its four texts to the page', () => {
-  const route = libraryRoutes.find((r) => r.name === 'GuidedLearning');
+  const route = routeTable.routes.find((r) => r.name === 'GuidedLearning');
   const query = { learningLevel: '2', topicList: 'A,B', topicIDList: '7,9', imgURL: 'https://x/y.jpg' };
   const element = route?.builder(new KilnParameters({ queryParameters: query }));
-  expect((element?.props as { children: { props: object } }).children.props).toEqual(query);
+  expect(element?.props).toEqual(query);
 });

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyModule, lazyPage } from './lazy_page';
+import { lazyModule } from './lazy_page';
 
 type Pages = { Page: (props: { label: string }) => React.JSX.Element };
 const pages: Pages = { Page: ({ label }) => <Text>{label}</Text> };
@@ -9,8 +9,8 @@ const pages: Pages = { Page: ({ label }) => <Text>{label}</Text> };
 test('a page whose module is still on its way shows the ring, then the page', async () => {
   let arrive: (module: Pages) => void = () => undefined;
   const module = lazyModule(() => new Promise<Pages>((resolve) => (arrive = resolve)));
-  const Page = module.component((m) => m.Page);
-  render(lazyPage(Page, { label: 'first' }));
+  const Page = module.page((m) => m.Page);
+  render(<Page label="first" />);
   expect(screen.queryByText('first')).toBeNull();
   expect(screen.getByTestId('progressRing')).toBeOnTheScreen();
   await act(async () => arrive(pages));
@@ -20,9 +20,9 @@ test('a page whose module is still on its way shows the ring, then the page', as
 test('once the module is in, a page drawn for the first time shows in the same drawing', async () => {
   const module = lazyModule(async () => pages);
   // Made before the module loads, as the route table makes its pages.
-  const Page = module.component((m) => m.Page);
+  const Page = module.page((m) => m.Page);
   await module.preload();
-  render(lazyPage(Page, { label: 'at once' }));
+  render(<Page label="at once" />);
   expect(screen.getByText('at once')).toBeOnTheScreen();
 });
 
@@ -45,8 +45,8 @@ test('a page whose download fails keeps its ring and appears once a later try ge
     if (calls < 3) throw new Error('offline');
     return pages;
   }, 10);
-  const Page = module.component((m) => m.Page);
-  render(lazyPage(Page, { label: 'back online' }));
+  const Page = module.page((m) => m.Page);
+  render(<Page label="back online" />);
   expect(screen.getByTestId('progressRing')).toBeOnTheScreen();
   expect(await screen.findByText('back online')).toBeOnTheScreen();
   expect(calls).toBe(3);

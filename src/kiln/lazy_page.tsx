@@ -20,23 +20,15 @@ export function LazyPage({ children }: { children: ReactNode }) {
   );
 }
 
-/** A lazily loaded page with its props, behind the ring while its code arrives. */
-export function lazyPage<P extends object>(Page: ComponentType<P>, props: P) {
-  return (
-    <LazyPage>
-      <Page {...props} />
-    </LazyPage>
-  );
-}
-
 /** A module loaded on demand whose exports are drawn as components. */
 export type LazyModule<M> = {
   /** Starts loading (once); resolves when the module is in. */
   preload: () => Promise<M>;
-  /** A component that suspends until the module is in, and draws at once when it already is. */
-  component: <P extends object>(
-    pick: (module: M) => ComponentType<P>,
-  ) => LazyExoticComponent<ComponentType<P>>;
+  /**
+   * A page taken from the module: behind the ring while the module arrives, drawn at once when it
+   * already is in.
+   */
+  page: <P extends object>(pick: (module: M) => ComponentType<P>) => ComponentType<P>;
 };
 
 /**
@@ -59,16 +51,23 @@ export function lazyModule<M>(load: () => Promise<M>, retryMs = 3000): LazyModul
   // handed to React would stay with the page for the rest of the run.
   const untilLoaded = (): Promise<M> =>
     preload().catch(() => new Promise<M>((resolve) => setTimeout(() => resolve(untilLoaded()), retryMs)));
-  function component<P extends object>(pick: (module: M) => ComponentType<P>) {
+  function page<P extends object>(pick: (module: M) => ComponentType<P>) {
     type Loaded = { default: ComponentType<P> };
-    return lazy((): Promise<Loaded> => {
+    const Page: LazyExoticComponent<ComponentType<P>> = lazy((): Promise<Loaded> => {
       if (loaded === undefined) return untilLoaded().then((module) => ({ default: pick(module) }));
       // React takes a thenable that answers at once as already resolved: no fallback frame.
       const ready: Loaded = { default: pick(loaded) };
       return { then: (resolve: (value: Loaded) => void) => resolve(ready) } as Promise<Loaded>;
     });
+    return function LazyModulePage(props: P) {
+      return (
+        <LazyPage>
+          <Page {...props} />
+        </LazyPage>
+      );
+    };
   }
-  return { preload, component };
+  return { preload, page };
 }
 
 const styles = StyleSheet.create({

@@ -7,6 +7,7 @@ import { KilnAppState } from '../app_state';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { SearchContentCall } from '../backend/api_requests/api_calls';
 import { HomeLinkTopBar } from '../components/brand_top_bar';
+import { openPost } from '../components/open_post';
 import { DismissKeyboardView } from '../kiln/dismiss_keyboard_view';
 import { MaterialIcons } from '../kiln/icons';
 import { KilnList } from '../kiln/kiln_list';
@@ -121,7 +122,7 @@ function SearchResult({ item, showDescription }: { item: unknown; showDescriptio
   return (
     <Pressable
       testID={`searchContent.result.${jsonText(id)}`}
-      onPress={() => pushNamed('PostView', withoutNulls({ postID: serializeParam(id, ParamType.int) }))}
+      onPress={() => openPost(typeof id === 'number' ? id : undefined)}
       accessibilityRole="button"
       accessibilityLabel={[title, author].filter((t) => t !== '').join(', ') || 'Open post'}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}

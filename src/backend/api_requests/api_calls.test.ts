@@ -287,6 +287,27 @@ describe('group slugs in the path', () => {
   });
 });
 
+describe('integer ids in the path', () => {
+  const calls: [string, (id: number) => Promise<ApiCallResponse>][] = [
+    ['GetTopicByidCall', (id) => GetTopicByidCall.call(base, 'tk', id)],
+    ['GetCollectionByIDCall', (id) => GetCollectionByIDCall.call(base, id, 'tk')],
+    ['GetContentByIDCall', (id) => GetContentByIDCall.call(base, id, 'tk')],
+    ['GetChatByIDCall', (id) => GetChatByIDCall.call(base, id, 'tk')],
+    ['SearchContentCall', (id) => SearchContentCall.call(base, id, 'q', 'tk')],
+  ];
+  // What a link's repeated key or a malformed answer could slip past the types.
+  const notWhole = [['1001', '../../auth/status'], '../../group', '17', 1.5, NaN, 2 ** 60, null, undefined];
+
+  test.each(calls)('%s sends only a whole number', async (_, call) => {
+    const before = server.requests.length;
+    for (const id of notWhole)
+      await expect(call(id as unknown as number)).rejects.toBeInstanceOf(ApiRequestError);
+    expect(server.requests.length).toBe(before);
+    await call(-7);
+    expect(server.lastRequest().path).toMatch(/\/-7$/);
+  });
+});
+
 test.each<[string | undefined, boolean]>([
   ['candle-circle', true],
   ['Zoë’s', false],

@@ -82,6 +82,15 @@ function pathSegment(callName: string, text: string): string {
   return encodeURIComponent(wellFormed(value));
 }
 
+/**
+ * An integer as a path segment, written only from a whole number: a value that came in some other
+ * shape (a link's list, say) is never sent, and the call (async, so the throw is its rejection)
+ * fails as if unanswered.
+ */
+function integerSegment(callName: string, value: number): string {
+  return pathSegment(callName, Number.isSafeInteger(value) ? String(value) : '');
+}
+
 export const ValidateUserCall = {
   call(baseUrl: string, email: string): Promise<ApiCallResponse> {
     return get('ValidateUser', `${baseUrl}/auth/user-validation`, {}, { email });
@@ -153,29 +162,41 @@ export const GetStatusCall = {
 };
 
 export const GetTopicByidCall = {
-  call(baseUrl: string, token: string, topicId: number): Promise<ApiCallResponse> {
-    return withToken(token, get('GetTopicByid', `${baseUrl}/api/topic/${topicId}`, { token }));
+  async call(baseUrl: string, token: string, topicId: number): Promise<ApiCallResponse> {
+    return withToken(
+      token,
+      get('GetTopicByid', `${baseUrl}/api/topic/${integerSegment('GetTopicByid', topicId)}`, { token }),
+    );
   },
 };
 
 export const GetCollectionByIDCall = {
-  call(baseUrl: string, id: number, token: string): Promise<ApiCallResponse> {
+  async call(baseUrl: string, id: number, token: string): Promise<ApiCallResponse> {
     return withToken(
       token,
-      get('GetCollectionByID', `${baseUrl}/api/collection-by-id/${id}`, { id: `${id}`, token }),
+      get('GetCollectionByID', `${baseUrl}/api/collection-by-id/${integerSegment('GetCollectionByID', id)}`, {
+        id: `${id}`,
+        token,
+      }),
     );
   },
 };
 
 export const GetContentByIDCall = {
-  call(baseUrl: string, id: number, token: string): Promise<ApiCallResponse> {
-    return withToken(token, get('getContentByID', `${baseUrl}/api/content/${id}`, { token }));
+  async call(baseUrl: string, id: number, token: string): Promise<ApiCallResponse> {
+    return withToken(
+      token,
+      get('getContentByID', `${baseUrl}/api/content/${integerSegment('getContentByID', id)}`, { token }),
+    );
   },
 };
 
 export const GetChatByIDCall = {
-  call(baseUrl: string, id: number, token: string): Promise<ApiCallResponse> {
-    return withToken(token, get('getChatByID', `${baseUrl}/api/chat/${id}`, { token }));
+  async call(baseUrl: string, id: number, token: string): Promise<ApiCallResponse> {
+    return withToken(
+      token,
+      get('getChatByID', `${baseUrl}/api/chat/${integerSegment('getChatByID', id)}`, { token }),
+    );
   },
 };
 
@@ -199,10 +220,20 @@ export const CreateChatCall = {
 };
 
 export const SearchContentCall = {
-  call(baseUrl: string, platformId: number, searchTerm: string, token: string): Promise<ApiCallResponse> {
+  async call(
+    baseUrl: string,
+    platformId: number,
+    searchTerm: string,
+    token: string,
+  ): Promise<ApiCallResponse> {
     return withToken(
       token,
-      get('searchContent', `${baseUrl}/api/content/search/${platformId}`, { token }, { q: searchTerm }),
+      get(
+        'searchContent',
+        `${baseUrl}/api/content/search/${integerSegment('searchContent', platformId)}`,
+        { token },
+        { q: searchTerm },
+      ),
     );
   },
   items: (jsonBody: unknown) => getJsonField(jsonBody, '$.items'),

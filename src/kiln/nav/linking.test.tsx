@@ -1,23 +1,27 @@
 // App links and web paths lead to the same page with the same typed parameters; a link cannot sign
-// anyone in; Android's hardware back pops exactly like the top bar's back.
+// anyone in, nor smuggle a second value past a parameter's type; a link to a page past sign-in waits
+// for the sign-in; Android's hardware back pops exactly like the top bar's back.
 import { getStateFromPath } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
-import { Children, isValidElement, type ReactElement, type ReactNode } from 'react';
 import { BackHandler, DeviceEventEmitter, Linking, Text } from 'react-native';
 
 import { memoryStores } from '../../../test/fixtures';
+import { startHttpServer, type TestHttpServer } from '../../../test/http_server';
 import { renderAppRouter } from '../../../test/render';
 import { KilnAppState } from '../../app_state';
+import { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { routeTable } from '../../routes';
+import { completeSignIn } from '../../components/sign_in_steps';
 import {
   KilnParameters,
   linkingFor,
   navigationRef,
+  openHeldLink,
   pop,
   pushNamed,
   type KilnRoute,
   type RouteParams,
 } from './nav';
-import { findRoute, routeTable } from './route_table';
 
 // The suite runs with the iOS preset, whose BackHandler ignores everything; these tests need the
 // Android one, which listens for the system's back event.
@@ -28,31 +32,24 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
 // The video player is native and no part of routing; the post page only imports it.
 jest.mock('../kiln_video_player', () => ({ KilnVideoPlayer: () => null }));
 
-const linking = linkingFor(routeTable, ['tallowmere://']);
+const { routes } = routeTable;
+const linking = linkingFor(routes, ['tallowmere://']);
 
 /** The props the app's own route builder gives its page for a route and its params. */
 function pageProps(name: string, params: RouteParams | undefined) {
-  const route = findRoute(name);
+  const route = routes.find((r) => r.name === name);
   if (!route) throw new Error(`no route ${name}`);
-  return pageOf(route.builder(KilnParameters.fromRouteParams(params)))?.props;
+  return route.builder(KilnParameters.fromRouteParams(params)).props;
 }
 
-/** The page element itself, inside the wrappers (ground, Suspense) some routes put around it. */
-function pageOf(node: unknown): { props: Record<string, unknown> } | undefined {
-  if (!isValidElement(node)) return undefined;
-  const { type, props } = node as ReactElement<Record<string, unknown>>;
-  const lazy =
-    typeof type === 'object' && (type as { $$typeof?: symbol }).$$typeof === Symbol.for('react.lazy');
-  if (lazy || (typeof type === 'function' && type.name.endsWith('Widget'))) return { props };
-  for (const child of Children.toArray(props.children as ReactNode)) {
-    const found = pageOf(child);
-    if (found) return found;
-  }
-  return undefined;
+/** The route a web path leads to, with its params as the router holds them. */
+function webRoute(link: string) {
+  const state = getStateFromPath(`/${link}`, linking.config as never);
+  return state?.routes[state.routes.length - 1];
 }
 
 /** The route table with every page replaced by a probe that shows its route's name. */
-const probeRoutes: KilnRoute[] = routeTable.map((route) => ({
+const probeRoutes: KilnRoute[] = routes.map((route) => ({
   ...route,
   builder: () => <Text testID={`probe.${route.name}`}>{route.name}</Text>,
 }));
@@ -64,8 +61,19 @@ function openedBy(url: string) {
   jest.mocked(Linking.getInitialURL).mockResolvedValueOnce(url);
 }
 
+const stackNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+
+/** A signed-in member with a stored token. */
+function signedIn(baseUrl = 'http://127.0.0.1:9') {
+  const state = new KilnAppState(memoryStores());
+  Object.assign(state, { apiToken: 'tok', userID: 1, BaseURL: baseUrl });
+  KilnAppState.setInstance(state);
+}
+
 beforeEach(() => {
   KilnAppState.setInstance(new KilnAppState(memoryStores()));
+  // Drops a link an earlier test left held: with nothing mounted, nothing opens.
+  openHeldLink();
 });
 
 describe('app links and web paths', () => {
@@ -75,17 +83,17 @@ describe('app links and web paths', () => {
     ['collectionView?collectionID=101', 'CollectionView', { collectionID: 101 }],
     ['groupHome?slug=candle%20circle', 'GroupHome', { slug: 'candle circle' }],
   ])('tallowmere://%s and its web path build %s with the same typed values', async (link, name, props) => {
-    const fromWeb = getStateFromPath(`/${link}`, linking.config as never);
-    const webRoute = fromWeb?.routes[fromWeb.routes.length - 1];
-    expect(webRoute?.name).toBe(name);
-    expect(pageProps(name, webRoute?.params as RouteParams)).toEqual(props);
+    signedIn();
+    const fromWeb = webRoute(link);
+    expect(fromWeb?.name).toBe(name);
+    expect(pageProps(name, fromWeb?.params as RouteParams)).toEqual(props);
 
     openedBy(`tallowmere://${link}`);
     renderRouter(probeRoutes);
     expect(await screen.findByTestId(`probe.${name}`)).toBeOnTheScreen();
     const opened = navigationRef.getCurrentRoute();
     expect(opened?.name).toBe(name);
-    expect(opened?.params).toEqual(webRoute?.params);
+    expect(opened?.params).toEqual(fromWeb?.params);
     expect(pageProps(name, opened?.params as RouteParams)).toEqual(props);
   });
 
@@ -98,11 +106,126 @@ describe('app links and web paths', () => {
   test('a token in a link signs nobody in: the entry page stays and nothing is stored', async () => {
     const state = KilnAppState.instance;
     openedBy('tallowmere://entryPage?apiToken=forged&token=forged&kiln_apiToken=forged');
-    renderRouter(routeTable);
+    renderRouter(routes);
     expect(await screen.findByTestId('entryPage')).toBeOnTheScreen();
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(navigationRef.getCurrentRoute()?.name).toBe('EntryPage');
     expect(state.apiToken).toBe('');
+  });
+});
+
+describe('repeated keys: a parameter that is not one text is refused, as if missing', () => {
+  test.each([
+    [
+      'postView?postID=1001&postID=..%2F..%2Fauth%2Fstatus',
+      'PostView',
+      { postID: undefined, hasLiked: undefined },
+    ],
+    ['postView?postID=17&postID=17', 'PostView', { postID: undefined, hasLiked: undefined }],
+    ['postView?postID=17&hasLiked=true&hasLiked=false', 'PostView', { postID: 17, hasLiked: undefined }],
+    ['postView?postID%5B%5D=17', 'PostView', { postID: undefined, hasLiked: undefined }],
+    ['postView?postID%5B0%5D=17&postID%5B1%5D=18', 'PostView', { postID: undefined, hasLiked: undefined }],
+    [
+      'collectionView?collectionID=343&collectionID=..%2F..%2Fgroup',
+      'CollectionView',
+      { collectionID: undefined },
+    ],
+    ['groupHome?slug=candle-circle&slug=..%2F..%2Fauth', 'GroupHome', { slug: undefined }],
+    ['createPost?groupId=2&groupId=3&groupSlug=a', 'CreatePost', { groupId: undefined }],
+    ['newUser?email=a%40b.example&email=c%40d.example', 'NewUser', { email: undefined }],
+  ])('%s', (link, name, props) => {
+    signedIn();
+    const route = webRoute(link);
+    expect(route?.name).toBe(name);
+    expect(pageProps(name, route?.params as RouteParams)).toEqual(props);
+  });
+
+  describe('the page asks the backend for nothing the link smuggled in', () => {
+    let server: TestHttpServer;
+    beforeEach(async () => {
+      server = await startHttpServer({ status: 200, contentType: 'application/json', body: '{}' });
+    });
+    afterEach(() => server.close());
+
+    test.each([
+      ['postView', 'postID=1001', 'postID=..%2F..%2Fauth%2Fstatus', 'postView', '/api/content/1001'],
+      [
+        'collectionView',
+        'collectionID=343',
+        'collectionID=..%2F..%2Fgroup',
+        'collectionView.bar',
+        '/api/collection-by-id/343',
+      ],
+    ])('%s', async (path, good, smuggled, drawn, asked) => {
+      signedIn(server.url);
+      openedBy(`tallowmere://${path}?${good}`);
+      const first = renderRouter(routes);
+      expect(await screen.findByTestId(drawn, {}, { timeout: 10_000 })).toBeOnTheScreen();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(server.requests.map((r) => r.path)).toContain(asked);
+      first.unmount();
+
+      server.requests.length = 0;
+      openedBy(`tallowmere://${path}?${good}&${smuggled}`);
+      renderRouter(routes);
+      expect(await screen.findByTestId(drawn, {}, { timeout: 10_000 })).toBeOnTheScreen();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(server.requests).toEqual([]);
+    });
+  });
+});
+
+describe('a link to a page past sign-in, opened while signed out', () => {
+  const member = (role: string) => new ApiCallResponse({ token: 'fresh', id: 1, role }, {}, 200);
+  const signIn = (role = 'member') =>
+    act(() => completeSignIn(member(role), () => 'member@tallowmere.example', { to: 'home' }));
+
+  test.each([
+    ['home', 'Home', {}],
+    ['postView?postID=1005', 'PostView', { postID: '1005' }],
+    ['groupHome?slug=candle-circle', 'GroupHome', { slug: 'candle-circle' }],
+    ['profile', 'profile', {}],
+  ])('%s goes to the entry page once; signing in lands on it', async (link, name, params) => {
+    openedBy(`tallowmere://${link}`);
+    renderRouter(probeRoutes);
+    expect(await screen.findByTestId('probe.EntryPage')).toBeOnTheScreen();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(stackNames()).toEqual(['_initialize']);
+
+    await signIn();
+    expect(await screen.findByTestId(`probe.${name}`)).toBeOnTheScreen();
+    expect(stackNames()).toEqual(['_initialize', name]);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual(params);
+
+    // The link is followed once: the next sign-in goes to Home as always.
+    await signIn();
+    expect(stackNames()).toEqual(['_initialize', name, 'Home']);
+  });
+
+  test('a member stopped at the lock screen keeps the link for a later sign-in', async () => {
+    openedBy('tallowmere://postView?postID=1005');
+    renderRouter(probeRoutes);
+    await screen.findByTestId('probe.EntryPage');
+    await signIn('free');
+    expect(stackNames()).toEqual(['_initialize', 'lockScreen']);
+    await signIn();
+    expect(stackNames()).toEqual(['_initialize', 'lockScreen', 'PostView']);
+  });
+
+  test('signed in, the link opens at once and sign-in later goes to Home', async () => {
+    signedIn();
+    openedBy('tallowmere://postView?postID=1005');
+    renderRouter(probeRoutes);
+    expect(await screen.findByTestId('probe.PostView')).toBeOnTheScreen();
+    await signIn();
+    expect(stackNames()).toEqual(['PostView', 'Home']);
+  });
+
+  test('the sign-in pages open by link as they are', async () => {
+    openedBy('tallowmere://existingUser?email=a%40b.example&name=A');
+    renderRouter(probeRoutes);
+    expect(await screen.findByTestId('probe.ExistingUser')).toBeOnTheScreen();
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ email: 'a@b.example', name: 'A' });
   });
 });
 
@@ -115,8 +238,8 @@ describe("Android's back button", () => {
   ])('%s removes the top page only', async (_name, back) => {
     renderRouter(probeRoutes);
     await screen.findByTestId('probe.EntryPage');
-    act(() => pushNamed('CollectionView', { collectionID: '101' }));
-    act(() => pushNamed('PostView', { postID: '17' }));
+    act(() => pushNamed('CollectionView', { collectionID: 101 }));
+    act(() => pushNamed('PostView', { postID: 17 }));
     expect(navigationRef.getState()?.routes.map((r) => r.name)).toEqual([
       '_initialize',
       'CollectionView',

@@ -90,8 +90,8 @@ describe('KilnParameters', () => {
 
 describe('linking', () => {
   const routes: KilnRoute[] = [
-    { name: 'PostView', path: 'postView', builder: () => null },
-    { name: 'Login', path: 'login', builder: () => null },
+    { name: 'PostView', path: 'postView', builder: () => undefined as never },
+    { name: 'Login', path: 'login', builder: () => undefined as never },
   ];
   const linking = linkingFor(routes, ['tallowmere://']);
 

@@ -3,6 +3,7 @@
 import {
   createNavigationContainerRef,
   getPathFromState as defaultGetPathFromState,
+  getStateFromPath as defaultGetStateFromPath,
   StackActions,
   type LinkingOptions,
   type NavigationState,
@@ -12,7 +13,14 @@ import type { StackCardInterpolationProps, StackNavigationOptions } from '@react
 import type { ReactElement } from 'react';
 import { Easing } from 'react-native';
 
-import { deserializeParam, type ParamType, type ParamValue } from './serialization_util';
+import type { KilnRouteTable, OptionalParam, ParamSpecs, PushArgs, RouteDef, RouteName } from './route_table';
+import {
+  deserializeParam,
+  serializeParam,
+  withoutNulls,
+  ParamType,
+  type ParamValue,
+} from './serialization_util';
 
 // ---------------------------------------------------------------------------------------------
 // Transitions
@@ -46,6 +54,8 @@ const EXTRA_KEY = '__extra';
 
 export type ExtraMap = Record<string, unknown>;
 export type QueryParams = Record<string, string>;
+/** Parameters as a link brings them: texts, or lists of texts for a repeated key. */
+export type LinkParams = Record<string, unknown>;
 /** A stack route's params: the query texts, plus the extra map under its own key. */
 export type RouteParams = Record<string, unknown>;
 
@@ -102,7 +112,8 @@ export class KilnParameters {
   readonly allParams: Record<string, unknown>;
 
   constructor(
-    readonly state: { pathParameters?: QueryParams; queryParameters?: QueryParams; extra?: ExtraMap },
+    /** Path and query values are texts; a link with a repeated key gives a list instead. */
+    readonly state: { pathParameters?: LinkParams; queryParameters?: LinkParams; extra?: ExtraMap },
     readonly asyncParams: Record<string, AsyncLoader> = {},
   ) {
     this.allParams = { ...state.pathParameters, ...state.queryParameters, ...state.extra };
@@ -111,10 +122,7 @@ export class KilnParameters {
   /** Builds the parameters from a stack route's params. */
   static fromRouteParams(params: RouteParams | undefined, asyncParams?: Record<string, AsyncLoader>) {
     const { [EXTRA_KEY]: extra, ...query } = params ?? {};
-    return new KilnParameters(
-      { queryParameters: query as QueryParams, extra: extra as ExtraMap | undefined },
-      asyncParams,
-    );
+    return new KilnParameters({ queryParameters: query, extra: extra as ExtraMap | undefined }, asyncParams);
   }
 
   get isEmpty(): boolean {
@@ -125,13 +133,18 @@ export class KilnParameters {
     return transitionInfoOf(this.state.extra);
   }
 
-  /** The value under `name`: a loaded value, a non-text value as it was passed, or the text read as `type`. */
+  /**
+   * The value under `name`: a loaded value, a value of the extra map as it was passed, or the text
+   * read as `type`. A link's parameter that is not one text (a repeated key gives a list) is refused,
+   * so the page gets no value, as for a missing one.
+   */
   getParam<T extends ParamType>(name: string, type: T): ParamValue<T> | undefined {
     if (this.futureParamValues.has(name)) return this.futureParamValues.get(name) as ParamValue<T>;
     if (!(name in this.allParams)) return undefined;
     const value = this.allParams[name];
-    if (typeof value !== 'string') return value as ParamValue<T>;
-    return deserializeParam(value, type);
+    if (typeof value === 'string') return deserializeParam(value, type);
+    if (this.state.extra !== undefined && name in this.state.extra) return value as ParamValue<T>;
+    return undefined;
   }
 
   isAsyncParam(name: string, value: unknown): boolean {
@@ -172,9 +185,46 @@ export type KilnRoute = {
   name: string;
   /** Relative to the root "/". */
   path: string;
-  builder: (params: KilnParameters) => ReactElement | null;
+  builder: (params: KilnParameters) => ReactElement;
+  /** Whether a link may open the route now; when not, the link is held (see `openHeldLink`). */
+  linkAllowed?: () => boolean;
   asyncParams?: Record<string, AsyncLoader>;
 };
+
+/** The declared type of each parameter of each defined route, by which a push writes its values. */
+const declaredTypes = new Map<string, Record<string, ParamType>>();
+
+export function optional<T extends ParamType>(type: T): OptionalParam<T> {
+  return { type, optional: true };
+}
+
+/**
+ * Makes the router's routes from the table, in its order. `isSignedIn` decides whether links to
+ * routes past sign-in are followed.
+ */
+export function defineRoutes<const T extends Record<string, ParamSpecs>>(
+  table: { [N in keyof T]: RouteDef<T[N]> },
+  { isSignedIn }: { isSignedIn: () => boolean },
+): KilnRouteTable<T> {
+  const routes = Object.entries(table).map(([name, def]: [string, RouteDef<ParamSpecs>]): KilnRoute => {
+    const types = Object.fromEntries(
+      Object.entries(def.params).map(([key, spec]) => [key, typeof spec === 'object' ? spec.type : spec]),
+    );
+    declaredTypes.set(name, types);
+    return {
+      name,
+      path: def.path,
+      linkAllowed: def.signedIn ? isSignedIn : undefined,
+      builder: (params) => {
+        const values = Object.fromEntries(
+          Object.entries(types).map(([key, type]) => [key, params.getParam(key, type)]),
+        );
+        return def.build(values, params);
+      },
+    };
+  });
+  return { routes };
+}
 
 declare global {
   namespace ReactNavigation {
@@ -186,8 +236,25 @@ declare global {
 
 export const navigationRef = createNavigationContainerRef<ReactNavigation.RootParamList>();
 
-/** Pushes the route `name` on top of the stack; nothing is ever replaced. */
-export function pushNamed(name: string, queryParameters: QueryParams = {}, extra?: ExtraMap): void {
+/**
+ * Pushes the route `name` on top of the stack; nothing is ever replaced. Each value is written as
+ * text by its declared type (`serializeParam`); values that are absent are left out (`withoutNulls`).
+ */
+export function pushNamed<N extends RouteName>(name: N, ...[values, extra]: PushArgs<N>): void {
+  const declared = declaredTypes.get(name) ?? {};
+  const texts: Record<string, string | undefined> = {};
+  for (const [key, value] of Object.entries((values ?? {}) as Record<string, unknown>))
+    // A route no table defines (a test's own screen): texts as they are, the rest as JSON, which
+    // gives numbers and flags the same text as their own types.
+    texts[key] = serializeParam(
+      value,
+      declared[key] ?? (typeof value === 'string' ? ParamType.String : ParamType.JSON),
+    );
+  pushLocation(name, withoutNulls(texts), extra);
+}
+
+/** Pushes a route by any name with parameters already written as texts, as a link gives them. */
+export function pushLocation(name: string, queryParameters: LinkParams = {}, extra?: ExtraMap): void {
   if (!navigationRef.isReady()) return;
   const params: RouteParams = { ...queryParameters };
   if (extra !== undefined) params[EXTRA_KEY] = extra;
@@ -197,6 +264,18 @@ export function pushNamed(name: string, queryParameters: QueryParams = {}, extra
 /** Removes the top page. */
 export function pop(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+/** A link that could not be followed yet: its route's `linkAllowed` said no (signed out, say). */
+let heldLink: { name: string; params: LinkParams } | undefined;
+
+/** Opens the held link, once, on top of the stack; false when there is none. */
+export function openHeldLink(): boolean {
+  const link = heldLink;
+  heldLink = undefined;
+  if (link === undefined) return false;
+  pushLocation(link.name, link.params);
+  return true;
 }
 
 /** Name of the route that pages unknown to the table are shown under. */
@@ -227,9 +306,20 @@ export function linkingFor(
   const screens: Record<string, string> = { [ROOT_ROUTE]: '' };
   for (const route of routes) screens[route.name] = route.path;
   screens[NOT_FOUND_ROUTE] = '*';
+  const byName = new Map(routes.map((route) => [route.name, route]));
   return {
     prefixes,
     config: { screens },
+    // A link to a route it may not open yet leads to the first page, which no link is kept from, and
+    // is held until the app opens it (after signing in).
+    getStateFromPath: (path, options) => {
+      const state = defaultGetStateFromPath(path, options);
+      const target = state?.routes[state.routes.length - 1];
+      const route = target && byName.get(target.name);
+      if (!target || !route?.linkAllowed || route.linkAllowed()) return state;
+      heldLink = { name: target.name, params: (target.params ?? {}) as LinkParams };
+      return { routes: [{ name: ROOT_ROUTE }] };
+    },
     getPathFromState: (state, options) =>
       defaultGetPathFromState(withoutExtras(state as AnyState) as never, options),
   };

@@ -1,11 +1,11 @@
-// Builds the app's router from the route table: the root "/" and the error page show the splash
-// until the notifier flips, then the entry page; every named route is a page of one JS stack.
+// Builds the app's router from the route table it is given: the root "/" and the error page show
+// the splash until the notifier flips, then the table's first route; every named route is a page of
+// one JS stack.
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { useMemo, useSyncExternalStore, type ComponentType } from 'react';
 
-import type { AppStateNotifier } from '../../app_state_notifier';
-import { SplashImage } from '../../splash_image';
+import { KilnErrorBoundary } from '../error_boundary';
 import {
   KilnParameters,
   linkingFor,
@@ -17,6 +17,9 @@ import {
   type RouteParams,
 } from './nav';
 
+/** What decides whether the first page still shows the splash. */
+export type SplashSource = { subscribe: (onChange: () => void) => () => void; getSnapshot: () => boolean };
+
 type ParamList = Record<string, RouteParams | undefined>;
 type ScreenProps = StackScreenProps<ParamList>;
 
@@ -24,16 +27,18 @@ const Stack = createStackNavigator<ParamList>();
 
 const lightTheme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: 'transparent' } };
 
-/** Web origins and the app scheme that lead into the app. */
-const prefixes = ['tallowmere://'];
-
-function screenFor(route: KilnRoute): ComponentType<ScreenProps> {
+function screenFor(route: KilnRoute, onHome: (() => void) | undefined): ComponentType<ScreenProps> {
   function RouteScreen({ route: stackRoute }: ScreenProps) {
     const params = useMemo(
       () => KilnParameters.fromRouteParams(stackRoute.params, route.asyncParams),
       [stackRoute.params],
     );
-    return route.builder(params);
+    // A page that throws while drawing shows the calm error page in its place; the rest of the app stays.
+    return (
+      <KilnErrorBoundary name={route.name} onHome={onHome} testID={`${route.name}.error`}>
+        {route.builder(params)}
+      </KilnErrorBoundary>
+    );
   }
   RouteScreen.displayName = `Route(${route.name})`;
   return RouteScreen;
@@ -41,18 +46,34 @@ function screenFor(route: KilnRoute): ComponentType<ScreenProps> {
 
 export type KilnRouter = { Navigator: ComponentType };
 
-/** The router, made once by the root from its notifier and the route table. */
-export function createRouter(notifier: AppStateNotifier, routes: readonly KilnRoute[]): KilnRouter {
-  const entryRoute = routes.find((route) => route.name === 'EntryPage');
+/**
+ * The router, made once by the root from its notifier and the route table, whose first route is the
+ * page the root shows once the splash is over.
+ */
+export function createRouter(
+  notifier: SplashSource,
+  routes: readonly KilnRoute[],
+  {
+    splash: Splash = NoSplash,
+    onHome,
+    prefixes = [],
+  }: {
+    splash?: ComponentType;
+    /** Addresses that lead into the app besides the web's own (its scheme, its web host). */
+    prefixes?: string[];
+    /** Where a page's error page leads with "Home"; without it, the error page offers "Try again" only. */
+    onHome?: () => void;
+  } = {},
+): KilnRouter {
+  const [firstRoute] = routes;
 
-  // The root and the error page: the splash while it lasts, then the entry page (once it exists).
+  // The root and the error page: the splash while it lasts, then the first route's page.
   function FirstPage() {
     const showSplash = useSyncExternalStore(notifier.subscribe, notifier.getSnapshot);
-    if (showSplash || !entryRoute) return <SplashImage />;
-    return entryRoute.builder(new KilnParameters({}));
+    return showSplash ? <Splash /> : firstRoute.builder(new KilnParameters({}));
   }
 
-  const screens = routes.map((route) => ({ route, component: screenFor(route) }));
+  const screens = routes.map((route) => ({ route, component: screenFor(route, onHome) }));
   const linking = linkingFor(routes, prefixes);
 
   function Navigator() {
@@ -83,4 +104,9 @@ export function createRouter(notifier: AppStateNotifier, routes: readonly KilnRo
   }
 
   return { Navigator };
+}
+
+/** A router made without a splash draws nothing until the notifier flips. */
+function NoSplash() {
+  return null;
 }

@@ -1,0 +1,7 @@
+// The addresses that lead into the app: its own scheme (in a development build, the dev client's),
+// and the web build's pages, which the installed app opens (App Links, associated domains).
+import * as Linking from 'expo-linking';
+
+import { webHost } from './settings';
+
+export const linkPrefixes: string[] = [Linking.createURL('/'), 'tallowmere://', `https://${webHost}`];
