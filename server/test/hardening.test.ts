@@ -16,6 +16,8 @@ import {
   call,
   commentBody,
   MEMBER,
+  NO_LIMITS,
+  NO_LIMITS_ENV,
   postBody,
   signIn,
   startTestBackend,
@@ -111,7 +113,7 @@ describe('the token on every endpoint', () => {
 });
 
 describe('hostile strings in every field', () => {
-  const b = suiteBackend({ signInRateLimit: 0, signedIn: MEMBER });
+  const b = suiteBackend({ ...NO_LIMITS, signedIn: MEMBER });
 
   const hostile = [
     "' OR '1'='1",
@@ -242,8 +244,9 @@ describe('hostile strings in every field', () => {
 });
 
 describe('load and limits', () => {
-  it('loses none of 200 comments and replies written at once on one post', async () => {
-    const b = await startTestBackend({ signInRateLimit: 0 });
+  it('loses none of 200 comments and replies written at once on one post, on a database file', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'kiln-burst-test-'));
+    const b = await startTestBackend({ ...NO_LIMITS, dbPath: path.join(dir, 'burst.sqlite') });
     try {
       const writers = [await signIn(b.url, MEMBER), await signIn(b.url, ADMIN)];
       const post = 1020;
@@ -283,6 +286,7 @@ describe('load and limits', () => {
       assert.equal(countAfter, countBefore + 200);
     } finally {
       await b.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 
@@ -350,7 +354,7 @@ describe('a kill -9 in the middle of writes', () => {
         KILN_DB_PATH: dbPath,
         KILN_PORT: '0',
         KILN_LOG: '0',
-        KILN_SIGNIN_RATE_LIMIT: '0',
+        ...NO_LIMITS_ENV,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

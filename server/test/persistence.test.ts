@@ -35,7 +35,10 @@ describe('the database file', () => {
     try {
       assert.deepEqual(counts(second.db), before, 'the seed did not run again');
       assert.deepEqual(second.db.prepare('SELECT name FROM seeds_applied').all(), [{ name: 'base' }]);
-      assert.deepEqual(second.db.prepare('SELECT version FROM schema_version').all(), [{ version: 1 }]);
+      assert.deepEqual(second.db.prepare('SELECT version FROM schema_version').all(), [
+        { version: 1 },
+        { version: 2 },
+      ]);
       assert.equal(
         (await call(second.url, '/auth/status', { token })).status,
         200,
