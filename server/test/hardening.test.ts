@@ -1,10 +1,12 @@
 // The backend tried the way an attacker and a crash would: tokens in every wrong form on every
-// endpoint, hostile strings in every field, a burst of comments, sign-in floods, and a kill -9
-// in the middle of writes.
+// endpoint, hostile strings in every field, a burst of comments, sign-in floods, connections that
+// drip, a flood of picture sizes, doors knocked on too often, bad start-up values, and a kill -9 in
+// the middle of writes.
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -433,6 +435,101 @@ describe('a kill -9 in the middle of writes', () => {
       assert.equal((await call(second.url, '/auth/status', { token })).status, 200, 'the token survived');
     } finally {
       second.child.kill('SIGTERM');
+    }
+  });
+});
+
+/**
+ * A connection that sends `head` and then one byte every `everyMs`, as a slow-loris attacker does.
+ * `answer` resolves with what the server wrote once it closes the connection.
+ */
+function dripper(port: number, head: string, everyMs: number) {
+  const socket: Socket = connect(port, '127.0.0.1');
+  let received = '';
+  let open = true;
+  socket.on('data', (chunk) => (received += chunk.toString('latin1')));
+  socket.on('error', () => undefined);
+  socket.on('connect', () => socket.write(head));
+  const timer = setInterval(() => {
+    if (socket.writable) socket.write('x');
+  }, everyMs);
+  const answer = new Promise<string>((done) =>
+    socket.on('close', () => {
+      open = false;
+      clearInterval(timer);
+      done(received);
+    }),
+  );
+  return {
+    answer,
+    isOpen: () => open,
+    stop: () => {
+      clearInterval(timer);
+      socket.destroy();
+    },
+  };
+}
+
+describe('slow and many connections', () => {
+  const slowHeads: [string, string][] = [
+    [
+      'a sign-in body dripped a byte at a time',
+      'POST /auth/signin HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 60000\r\n\r\n{',
+    ],
+    ['headers dripped a byte at a time', 'GET /auth/status HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: '],
+  ];
+
+  for (const [what, head] of slowHeads) {
+    it(`cuts ${what} with a JSON 408 within seconds, and answers others meanwhile`, async () => {
+      const b = await startTestBackend({ requestTimeoutMs: 2000, headersTimeoutMs: 1500 });
+      const drips = Array.from({ length: 150 }, () => dripper(b.port, head, 200));
+      try {
+        await sleep(300);
+        assert.ok(
+          drips.every((d) => d.isOpen()),
+          'the attack holds its connections',
+        );
+        const ordinary = await call(b.url, `/auth/user-validation?email=${encodeURIComponent(MEMBER)}`);
+        assert.equal(ordinary.status, 200);
+        assert.ok(
+          drips.every((d) => d.isOpen()),
+          'answered while every dripping connection was still held',
+        );
+        // Bounded: the test's own timeout below stops it if the server never cuts them.
+        const answers = await Promise.race([
+          Promise.all(drips.map((d) => d.answer)),
+          sleep(10_000).then(() => null),
+        ]);
+        assert.ok(answers, 'every dripping connection was cut within seconds');
+        for (const text of answers) {
+          assert.match(text, /^HTTP\/1\.1 408 /);
+          assert.match(text, /access-control-allow-origin: \*/i);
+          const body = JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4));
+          assert.equal(body.statusCode, 408);
+          assert.equal(body.error, 'Request Timeout');
+        }
+      } finally {
+        for (const d of drips) d.stop();
+        await b.close();
+      }
+    });
+  }
+
+  it('refuses connections past the cap at once and serves again when they go', async () => {
+    const b = await startTestBackend({ maxConnections: 20 });
+    const held = Array.from({ length: 60 }, () => dripper(b.port, 'GET /auth/status HTTP/1.1\r\n', 100));
+    try {
+      await sleep(500);
+      const refused = held.filter((d) => !d.isOpen()).length;
+      assert.ok(refused >= 40, `connections past the cap of 20 were refused: ${refused} of 60`);
+    } finally {
+      for (const d of held) d.stop();
+    }
+    try {
+      await sleep(200);
+      assert.equal((await call(b.url, `/auth/user-validation?email=${MEMBER}`)).status, 200);
+    } finally {
+      await b.close();
     }
   });
 });
