@@ -9,6 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
 import { after, describe, it } from 'node:test';
 
 import type { DemoBackend } from '../app';
@@ -528,6 +529,75 @@ describe('slow and many connections', () => {
     try {
       await sleep(200);
       assert.equal((await call(b.url, `/auth/user-validation?email=${MEMBER}`)).status, 200);
+    } finally {
+      await b.close();
+    }
+  });
+});
+
+describe('a flood of picture sizes', () => {
+  it('resizes a few at a time, turns the rest away with a JSON 503, and keeps JSON and cached pictures answering', async () => {
+    const b = await startTestBackend({ resizeConcurrency: 1, resizeQueue: 3, signInRateLimit: 0 });
+    try {
+      const { token } = await signIn(b.url, MEMBER);
+      const cached = '/img/avatars/member-1.jpg?tr=w-50,h-50';
+      assert.equal((await fetch(b.url + cached)).status, 200);
+
+      const finished: string[] = [];
+      const flood = Array.from({ length: 40 }, async (_, i) => {
+        const res = await fetch(`${b.url}/img/home-banner.jpg?tr=w-${1000 + i},h-${300 + i}`);
+        const bytes = Buffer.from(await res.arrayBuffer());
+        finished.push(res.status === 200 ? 'resize' : `refused ${res.status}`);
+        return { res, bytes, i };
+      });
+      const json = call(b.url, '/api/topic/19', { token }).then((a) => {
+        finished.push('json');
+        return a;
+      });
+      const picture = fetch(b.url + cached).then(async (res) => {
+        await res.arrayBuffer();
+        finished.push('cached picture');
+        return res;
+      });
+      const [topic, cachedAnswer, answers] = await Promise.all([json, picture, Promise.all(flood)]);
+
+      assert.equal(topic.status, 200);
+      assert.equal(cachedAnswer.status, 200);
+      const lastResize = finished.lastIndexOf('resize');
+      assert.ok(
+        finished.indexOf('json') < lastResize && finished.indexOf('cached picture') < lastResize,
+        `the JSON answer and the cached picture came while resizes were still waiting: ${finished.join(', ')}`,
+      );
+      const refused = answers.filter((a) => a.res.status === 503);
+      assert.ok(refused.length > 0, 'sizes past the queue were turned away');
+      for (const { res, bytes } of refused) {
+        assert.ok(Number(res.headers.get('retry-after')) >= 1);
+        assert.equal(res.headers.get('access-control-allow-origin'), '*');
+        assert.equal(JSON.parse(bytes.toString()).statusCode, 503);
+      }
+      for (const { res, bytes, i } of answers.filter((a) => a.res.status === 200)) {
+        const meta = await sharp(bytes).metadata();
+        assert.deepEqual([meta.width, meta.height], [1000 + i, 300 + i]);
+      }
+      assert.equal(refused.length + answers.filter((a) => a.res.status === 200).length, 40);
+    } finally {
+      await b.close();
+    }
+  });
+
+  it('folds every size past the source into the source size, so distinct sizes cannot multiply', async () => {
+    const b = await startTestBackend();
+    try {
+      const tags = new Set<string | null>();
+      for (let n = 1990; n < 2000; n++) {
+        const res = await fetch(`${b.url}/img/home-banner.jpg?tr=w-${n},h-${n - 5}`);
+        const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
+        assert.equal(res.status, 200);
+        // The source is 1200 × 400: never blown up, the asked proportions kept.
+        assert.ok((meta.width ?? 0) <= 1200 && (meta.height ?? 0) <= 400, `${meta.width} × ${meta.height}`);
+        tags.add(res.headers.get('etag'));
+      }
+      assert.ok(tags.size <= 3, `ten sizes past the source made ${tags.size} pictures`);
     } finally {
       await b.close();
     }
