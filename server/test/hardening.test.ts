@@ -603,3 +603,152 @@ describe('a flood of picture sizes', () => {
     }
   });
 });
+
+describe('doors knocked on too often', () => {
+  const limit = 2;
+  const b = suiteBackend({
+    signedIn: MEMBER,
+    signInRateLimit: 0,
+    signUpRateLimit: limit,
+    forgotPasswordRateLimit: limit,
+    validationRateLimit: limit,
+    setPasswordRateLimit: limit,
+    postRateLimit: limit,
+    commentRateLimit: limit,
+  });
+  const rows = (table: string) =>
+    (b.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+  // Each door with a call that succeeds (or fails for its own reason) until the limit, and the table
+  // whose rows it writes.
+  const doors: [string, (i: number) => Promise<{ status: number }>, number, string | null][] = [
+    [
+      'forgot-password for one member',
+      () =>
+        call(b.url, '/auth/forgot-password', {
+          body: { email: MEMBER, windowLocation: null, platformId: null },
+        }),
+      200,
+      'outbox',
+    ],
+    [
+      'sign-up',
+      (i) =>
+        call(b.url, '/api/user', {
+          body: { email: `door${i}@tallowmere.example`, password: 'p', role: 'free', name: 'Door' },
+        }),
+      201,
+      'users',
+    ],
+    [
+      'user validation of new addresses',
+      (i) => call(b.url, `/auth/user-validation?email=probe${i}%40tallowmere.example`),
+      404,
+      null,
+    ],
+    [
+      'set-password',
+      () => call(b.url, '/auth/set-password', { body: { userId: 999_999, password: 'x' } }),
+      404,
+      null,
+    ],
+    [
+      'posts',
+      (i) =>
+        call(b.url, '/api/content/', { token: b.token, body: postBody(`door ${i}`, 'knock', '1', b.me) }),
+      201,
+      'contents',
+    ],
+    [
+      'comments',
+      (i) => call(b.url, '/api/chat', { token: b.token, body: commentBody(1001, b.me, `knock ${i}`) }),
+      201,
+      'comments',
+    ],
+  ];
+
+  for (const [what, knock, status, table] of doors) {
+    it(`answers ${what} past its limit with a JSON 429 and Retry-After, and does no more`, async () => {
+      for (let i = 0; i < limit; i++) assert.equal((await knock(i)).status, status, `${what} ${i + 1}`);
+      const written = table === null ? 0 : rows(table);
+      const refused = (await knock(limit)) as Awaited<ReturnType<typeof call>>;
+      assert.equal(refused.status, 429, what);
+      assert.equal(refused.json.statusCode, 429);
+      assert.equal(refused.json.error, 'Too Many Requests');
+      assert.ok(Number(refused.headers.get('retry-after')) >= 1);
+      if (table !== null) assert.equal(rows(table), written, `${what}: nothing written`);
+    });
+  }
+
+  it('lets a client ask again about an address it already looked up', async () => {
+    // The look-ups above used up this client's new addresses; one already asked about is free.
+    const again = await call(b.url, '/auth/user-validation?email=probe0%40tallowmere.example');
+    assert.equal(again.status, 404);
+  });
+});
+
+/** `npm run backend` with extra environment: its exit code and what it printed, or null if it started. */
+function runMain(env: Record<string, string>): Promise<{ code: number | null; output: string } | null> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'main.ts')], {
+    env: { ...process.env, KILN_DB_PATH: ':memory:', KILN_PORT: '0', KILN_LOG: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  return new Promise((done) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      done(null);
+    }, 30_000);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (/backend on http/.test(output)) {
+        clearTimeout(timer);
+        child.kill('SIGKILL');
+        done(null);
+      }
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      done({ code, output });
+    });
+  });
+}
+
+describe('start-up values out of range', () => {
+  it('refuses each with a message naming the variable, instead of starting', async () => {
+    const cases: [string, string][] = [
+      ['KILN_TOKEN_TTL_SECONDS', '1e20'],
+      ['KILN_TOKEN_TTL_SECONDS', '99999999999'],
+      ['KILN_PORT', '70000'],
+      ['KILN_SIGNIN_RATE_LIMIT', '-1'],
+      ['KILN_COMMENT_RATE_LIMIT', '12.5'],
+      ['KILN_REQUEST_TIMEOUT_MS', 'soon'],
+      ['KILN_MAX_CONNECTIONS', '0'],
+      ['KILN_INVITATION_TTL_SECONDS', '1e9'],
+    ];
+    const results = await Promise.all(cases.map(([name, value]) => runMain({ [name]: value })));
+    for (const [i, [name, value]] of cases.entries()) {
+      const r = results[i];
+      assert.ok(r, `${name}=${value} started the server`);
+      assert.equal(r.code, 2, `${name}=${value}`);
+      assert.match(
+        r.output,
+        new RegExp(`${name} must be an integer from \\d+ to \\d+, got "${value.replace('.', '\\.')}"`),
+      );
+    }
+  });
+
+  it('refuses the same values given in code, naming the option', async () => {
+    await assert.rejects(
+      startTestBackend({ tokenTtlSeconds: 1e20 }),
+      /tokenTtlSeconds must be an integer from 1 to/,
+    );
+    await assert.rejects(startTestBackend({ port: 65536 }), /port must be an integer from 0 to 65535/);
+    await assert.rejects(
+      startTestBackend({ requestTimeoutMs: 1000, headersTimeoutMs: 2000 }),
+      /headersTimeoutMs must not be longer than requestTimeoutMs/,
+    );
+  });
+});
