@@ -29,6 +29,8 @@ describe('the database file', () => {
       db.prepare('SELECT (SELECT COUNT(*) FROM users) AS u, (SELECT COUNT(*) FROM contents) AS c').get();
     const before = counts(first.db);
     assert.equal((first.db.pragma('journal_mode', { simple: true }) as string).toLowerCase(), 'wal');
+    // FULL (2): an acknowledged write is on disk before the answer leaves, even if the machine falls.
+    assert.equal(first.db.pragma('synchronous', { simple: true }), 2);
     await first.close();
 
     const second = await startTestBackend({ dbPath });
