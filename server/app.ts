@@ -7,12 +7,7 @@ import path from 'node:path';
 
 import { purgeExpiredTokens } from './auth';
 import { openDatabase, type Db } from './db';
-import {
-  clientErrorHandler,
-  EXPOSED_HEADERS,
-  frameworkErrors,
-  installErrorHandling,
-} from './http_errors';
+import { clientErrorHandler, EXPOSED_HEADERS, frameworkErrors, installErrorHandling } from './http_errors';
 import { authRoutes } from './routes/auth_routes';
 import { chatRoutes } from './routes/chat_routes';
 import type { ServerConfig } from './routes/context';
@@ -128,11 +123,7 @@ export async function startDemoBackend(opts: DemoBackendOptions = {}): Promise<D
   try {
     await applySeeds(db, opts.seeds ?? [], opts.demoPassword ?? demoPasswordFromEnv());
     purgeExpiredTokens(db);
-    app = await buildApp(
-      db,
-      { ...settings, mediaRoot: path.join(__dirname, 'media') },
-      { log: opts.log },
-    );
+    app = await buildApp(db, { ...settings, mediaRoot: path.join(__dirname, 'media') }, { log: opts.log });
     await app.listen({ port: settings.port, host });
   } catch (err) {
     await app?.close();

@@ -111,8 +111,11 @@ export function clientErrorHandler(err: Error & { code?: string }, socket: Socke
 /** Fastify's own refusals before routing (a bad percent escape in the path): the usual shape. */
 export function frameworkErrors(err: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
   const status =
-    typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
-  const message = err.code === 'FST_ERR_BAD_URL' ? 'The request path is not valid' : 'The request is not valid';
+    typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500
+      ? err.statusCode
+      : 400;
+  const message =
+    err.code === 'FST_ERR_BAD_URL' ? 'The request path is not valid' : 'The request is not valid';
   void reply
     .headers(baseHeaders)
     .type('application/json; charset=utf-8')

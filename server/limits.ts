@@ -131,8 +131,7 @@ export class WorkGate {
 
   async run<T>(task: () => Promise<T>): Promise<T> {
     if (this.running >= this.concurrency) {
-      if (this.waiting.length >= this.queue)
-        throw new HttpError(503, this.message, { 'retry-after': '2' });
+      if (this.waiting.length >= this.queue) throw new HttpError(503, this.message, { 'retry-after': '2' });
       await new Promise<void>((go) => this.waiting.push(go));
     } else {
       this.running++;

@@ -59,7 +59,7 @@ export const NUMERIC_SETTINGS = {
   },
   setPasswordRateLimit: {
     env: 'KILN_SET_PASSWORD_RATE_LIMIT',
-    default: 5,
+    default: 10,
     min: 0,
     max: 100_000,
     meaning: 'set-password attempts per hour from one client, and for one account',
@@ -144,7 +144,9 @@ const names = Object.keys(NUMERIC_SETTINGS) as NumericSettingName[];
 const rangeText = (s: NumericSetting) => `an integer from ${s.min} to ${s.max}`;
 
 /** The settings given in code, each checked against its range; a bad one throws naming it. */
-export function resolveSettings(given: Partial<Record<NumericSettingName, number | undefined>>): NumericSettings {
+export function resolveSettings(
+  given: Partial<Record<NumericSettingName, number | undefined>>,
+): NumericSettings {
   const out = {} as NumericSettings;
   for (const name of names) {
     const s: NumericSetting = NUMERIC_SETTINGS[name];

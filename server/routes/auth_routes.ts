@@ -1,6 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import {
   accountOf,
@@ -57,7 +55,11 @@ export function authRoutes(app: FastifyInstance, { db, config }: RouteContext): 
   // count for nothing, always get through.
   const signInLanes = new KeyedLanes(100, 'Too many sign-in attempts for this address at once; try again');
   const checking = new Map<string, number>();
-  const signUps = new WindowLimiter(config.signUpRateLimit, HOUR, 'Too many new accounts from here; try again later');
+  const signUps = new WindowLimiter(
+    config.signUpRateLimit,
+    HOUR,
+    'Too many new accounts from here; try again later',
+  );
   const lookups = new WindowLimiter(
     config.validationRateLimit,
     10 * MINUTE,

@@ -575,7 +575,7 @@ describe('a flood of picture sizes', () => {
         assert.equal(res.headers.get('access-control-allow-origin'), '*');
         assert.equal(JSON.parse(bytes.toString()).statusCode, 503);
       }
-      for (const { res, bytes, i } of answers.filter((a) => a.res.status === 200)) {
+      for (const { bytes, i } of answers.filter((a) => a.res.status === 200)) {
         const meta = await sharp(bytes).metadata();
         assert.deepEqual([meta.width, meta.height], [1000 + i, 300 + i]);
       }
