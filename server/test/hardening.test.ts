@@ -56,10 +56,13 @@ describe('the token on every endpoint', () => {
   ];
 
   it('answers 401 to every wrong form of the token, and only a fresh token gets through', async () => {
-    // One token per endpoint, so each meets its own expired token rather than one already dropped.
-    const expiring = await Promise.all(endpoints.map(() => signIn(b.url, MEMBER)));
-    for (const [i, e] of endpoints.entries()) {
-      const ok = await call(b.url, e.path, { token: expiring[i].token, body: e.body });
+    // One token per endpoint, so each meets its own expired token rather than one already dropped;
+    // each is used as soon as it is issued, well inside its one second.
+    const expiring: { token: string }[] = [];
+    for (const e of endpoints) {
+      const fresh = await signIn(b.url, MEMBER);
+      expiring.push(fresh);
+      const ok = await call(b.url, e.path, { token: fresh.token, body: e.body });
       assert.ok(ok.status === 200 || ok.status === 201, `${e.path} with a fresh token: ${ok.status}`);
     }
     await sleep(1100);
@@ -728,7 +731,12 @@ describe('start-up values out of range', () => {
       ['KILN_MAX_CONNECTIONS', '0'],
       ['KILN_INVITATION_TTL_SECONDS', '1e9'],
     ];
-    const results = await Promise.all(cases.map(([name, value]) => runMain({ [name]: value })));
+    // Four at a time: each is a whole Node process starting.
+    const results: Awaited<ReturnType<typeof runMain>>[] = [];
+    for (let i = 0; i < cases.length; i += 4)
+      results.push(
+        ...(await Promise.all(cases.slice(i, i + 4).map(([name, value]) => runMain({ [name]: value })))),
+      );
     for (const [i, [name, value]] of cases.entries()) {
       const r = results[i];
       assert.ok(r, `${name}=${value} started the server`);
