@@ -1,12 +1,13 @@
 import cors from '@fastify/cors';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { purgeExpiredTokens } from './auth';
 import { openDatabase, type Db } from './db';
-import { installErrorHandling } from './http_errors';
+import { clientErrorHandler, EXPOSED_HEADERS, frameworkErrors, installErrorHandling } from './http_errors';
 import { authRoutes } from './routes/auth_routes';
 import { chatRoutes } from './routes/chat_routes';
 import type { ServerConfig } from './routes/context';
@@ -15,27 +16,25 @@ import { libraryRoutes } from './routes/library_routes';
 import { mediaRoutes } from './routes/media_routes';
 import { demoPasswordFromEnv } from './seed/demo_accounts';
 import { applySeeds } from './seed/index';
+import { NUMERIC_SETTINGS, resolveSettings, type NumericSettings } from './settings';
 
 export { DEMO_ACCOUNTS, demoAccounts, defaultDemoPassword, type DemoAccount } from './seed/demo_accounts';
 
 export const DEFAULTS = {
-  port: 8787,
+  port: NUMERIC_SETTINGS.port.default,
   host: '127.0.0.1',
   dbPath: path.join(__dirname, 'data', 'demo.sqlite'),
-  tokenTtlSeconds: 30 * 24 * 3600,
-  signInRateLimit: 10,
   bodyLimit: 64 * 1024,
 };
 
-export interface DemoBackendOptions {
-  /** 0 picks a free port. */
-  port?: number;
+/**
+ * Every numeric setting of settings.ts may be given (port, tokenTtlSeconds, the rate limits with 0
+ * for off, the timeouts, maxConnections, the resize gate); a value outside its range throws.
+ */
+export interface DemoBackendOptions extends Partial<NumericSettings> {
   host?: string;
   /** ':memory:' or a file, created with its directory. */
   dbPath?: string;
-  tokenTtlSeconds?: number;
-  /** Failed sign-ins per minute for one address from one client; 0 turns the limit off. */
-  signInRateLimit?: number;
   /** Extra seed modules besides the base seed. */
   seeds?: string[];
   log?: boolean;
@@ -61,6 +60,24 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: DEFAULTS.bodyLimit,
+    // Node's own server, so the timeouts are checked every second rather than every thirty: a body
+    // dripped a byte at a time is cut within a second of its deadline.
+    serverFactory: (handler) => {
+      const server = createServer(
+        {
+          requestTimeout: config.requestTimeoutMs,
+          headersTimeout: config.headersTimeoutMs,
+          keepAliveTimeout: config.keepAliveTimeoutMs,
+          connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs),
+        },
+        handler,
+      );
+      server.maxConnections = config.maxConnections;
+      server.setTimeout(config.connectionTimeoutMs);
+      return server;
+    },
+    clientErrorHandler,
+    frameworkErrors,
     // The router's own 414 for a long path piece would go out before CORS and read as no answer in
     // a browser; a long slug or id is an ordinary unknown one.
     routerOptions: { maxParamLength: 8 * 1024 },
@@ -76,6 +93,9 @@ export async function buildApp(
       : false,
   });
   app.decorateRequest('account', null);
+  app.addHook('onRequest', async (_request, reply) => {
+    void reply.header('x-content-type-options', 'nosniff');
+  });
   // JSON is the only body this API reads; anything else is 415.
   app.removeContentTypeParser('text/plain');
   installErrorHandling(app);
@@ -83,7 +103,7 @@ export async function buildApp(
     origin: '*',
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: CORS_HEADERS,
-    exposedHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length', 'Retry-After'],
+    exposedHeaders: EXPOSED_HEADERS,
     maxAge: 600,
   });
   const ctx = { db, config };
@@ -97,21 +117,14 @@ export async function buildApp(
 
 export async function startDemoBackend(opts: DemoBackendOptions = {}): Promise<DemoBackend> {
   const host = opts.host ?? DEFAULTS.host;
+  const settings = resolveSettings(opts);
   const db = openDatabase(opts.dbPath ?? DEFAULTS.dbPath);
   let app: FastifyInstance | undefined;
   try {
     await applySeeds(db, opts.seeds ?? [], opts.demoPassword ?? demoPasswordFromEnv());
     purgeExpiredTokens(db);
-    app = await buildApp(
-      db,
-      {
-        tokenTtlSeconds: opts.tokenTtlSeconds ?? DEFAULTS.tokenTtlSeconds,
-        signInRateLimit: opts.signInRateLimit ?? DEFAULTS.signInRateLimit,
-        mediaRoot: path.join(__dirname, 'media'),
-      },
-      { log: opts.log },
-    );
-    await app.listen({ port: opts.port ?? DEFAULTS.port, host });
+    app = await buildApp(db, { ...settings, mediaRoot: path.join(__dirname, 'media') }, { log: opts.log });
+    await app.listen({ port: settings.port, host });
   } catch (err) {
     await app?.close();
     db.close();

@@ -2,7 +2,7 @@ import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } 
 import type { FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
-import { forbidden, HttpError, unauthorized } from './http_errors';
+import { forbidden, unauthorized } from './http_errors';
 import { headerValue } from './validate';
 
 export interface Account {
@@ -87,6 +87,11 @@ export function issueToken(db: Db, userId: number, ttlSeconds: number): { token:
   return { token, expiresAt };
 }
 
+/** Ends the session of a token: it is refused from now on. */
+export function revokeToken(db: Db, token: string): void {
+  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hashToken(token));
+}
+
 export function purgeExpiredTokens(db: Db): void {
   db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(Date.now());
 }
@@ -144,55 +149,4 @@ export function requireToken(db: Db, opts: { allowFree?: boolean } = {}) {
 export function accountOf(request: FastifyRequest): Account {
   if (!request.account) throw unauthorized();
   return request.account;
-}
-
-// ---- sign-in throttling -------------------------------------------------------------------------
-
-/** Counts failed sign-ins per key in a sliding one-minute window. A limit of 0 turns it off. */
-export class FailureLimiter {
-  private readonly failures = new Map<string, number[]>();
-
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs = 60_000,
-  ) {}
-
-  private recent(key: string, now: number): number[] {
-    const list = (this.failures.get(key) ?? []).filter((t) => t > now - this.windowMs);
-    if (list.length === 0) this.failures.delete(key);
-    else this.failures.set(key, list);
-    return list;
-  }
-
-  /** Throws 429 when any of the keys has used up its failures. */
-  check(keys: string[]): void {
-    if (this.limit <= 0) return;
-    const now = Date.now();
-    for (const key of keys) {
-      const list = this.recent(key, now);
-      if (list.length >= this.limit) {
-        const retry = Math.max(1, Math.ceil((list[0] + this.windowMs - now) / 1000));
-        throw new HttpError(429, 'Too many failed sign-in attempts; try again later', {
-          'retry-after': String(retry),
-        });
-      }
-    }
-  }
-
-  fail(keys: string[]): void {
-    if (this.limit <= 0) return;
-    const now = Date.now();
-    for (const key of keys) this.failures.set(key, [...this.recent(key, now), now]);
-    if (this.failures.size > 10_000) for (const k of [...this.failures.keys()]) this.recent(k, now);
-  }
-
-  /** Takes back one failure counted ahead of an attempt that then succeeded. */
-  forgive(keys: string[]): void {
-    if (this.limit <= 0) return;
-    for (const key of keys) {
-      const list = this.recent(key, Date.now());
-      list.pop();
-      if (list.length === 0) this.failures.delete(key);
-    }
-  }
 }

@@ -42,7 +42,8 @@ export function openDatabase(dbPath: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  db.pragma('synchronous = NORMAL');
+  // FULL: a write is on disk before it is acknowledged, even if the machine itself goes down.
+  db.pragma('synchronous = FULL');
   migrate(db);
   return db;
 }

@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 
 /** An answer other than success, carried up to the error handler. */
 export class HttpError extends Error {
@@ -17,12 +19,15 @@ const reasons: Record<number, string> = {
   403: 'Forbidden',
   404: 'Not Found',
   405: 'Method Not Allowed',
+  408: 'Request Timeout',
   409: 'Conflict',
   413: 'Payload Too Large',
   415: 'Unsupported Media Type',
   416: 'Range Not Satisfiable',
   429: 'Too Many Requests',
+  431: 'Request Header Fields Too Large',
   500: 'Internal Server Error',
+  503: 'Service Unavailable',
 };
 
 export const badRequest = (message: string) => new HttpError(400, message);
@@ -61,4 +66,59 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setNotFoundHandler((request, reply) => {
     void reply.code(404).send(errorBody(404, `No route for ${request.method} ${request.url.split('?')[0]}`));
   });
+}
+
+/** Headers every answer carries, also those written before any route or hook ran. */
+export const EXPOSED_HEADERS = ['Content-Range', 'Accept-Ranges', 'Content-Length', 'Retry-After'];
+export const baseHeaders: Record<string, string> = {
+  'access-control-allow-origin': '*',
+  'access-control-expose-headers': EXPOSED_HEADERS.join(', '),
+  'x-content-type-options': 'nosniff',
+};
+
+/**
+ * Errors Node's HTTP parser meets before Fastify sees a request (headers too large, a request that
+ * took too long, bytes that are not HTTP): the same JSON shape and CORS headers as every other
+ * error, so a browser can read them. The connection is closed after.
+ */
+export function clientErrorHandler(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'The request took too long to arrive']
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'The request headers are too large']
+        : [400, 'The request is not valid HTTP'];
+  // An answer already under way cannot be replaced; cutting the connection is all that is left.
+  const inFlight = (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage;
+  if (socket.writable && !inFlight?.headersSent) {
+    const body = JSON.stringify(errorBody(status, message));
+    const headers = {
+      ...baseHeaders,
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': String(Buffer.byteLength(body)),
+      connection: 'close',
+    };
+    socket.write(
+      `HTTP/1.1 ${status} ${reasons[status]}\r\n${Object.entries(headers)
+        .map(([k, v]) => `${k}: ${v}\r\n`)
+        .join('')}\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
+}
+
+/** Fastify's own refusals before routing (a bad percent escape in the path): the usual shape. */
+export function frameworkErrors(err: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status =
+    typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500
+      ? err.statusCode
+      : 400;
+  const message =
+    err.code === 'FST_ERR_BAD_URL' ? 'The request path is not valid' : 'The request is not valid';
+  void reply
+    .headers(baseHeaders)
+    .type('application/json; charset=utf-8')
+    .code(status)
+    .send(errorBody(status, message));
 }

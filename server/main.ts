@@ -1,28 +1,21 @@
 // `npm run backend`: the demo backend on http://localhost:8787 (see server/README.md).
 import { DEFAULTS, DEMO_ACCOUNTS, startDemoBackend } from './app';
-
-function intFromEnv(name: string, fallback: number, min: number): number {
-  const raw = process.env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < min) {
-    console.error(`${name} must be an integer of at least ${min}, got "${raw}"`);
-    process.exit(2);
-  }
-  return n;
-}
+import { settingsFromEnv } from './settings';
 
 async function main(): Promise<void> {
+  const fromEnv = settingsFromEnv(process.env);
+  if (!fromEnv.ok) {
+    for (const message of fromEnv.errors) console.error(message);
+    process.exit(2);
+  }
   const seeds = String(process.env.KILN_SEEDS ?? '')
     .split(',')
     .map((s: string) => s.trim())
     .filter((s: string) => s !== '');
   const backend = await startDemoBackend({
-    port: intFromEnv('KILN_PORT', DEFAULTS.port, 0),
+    ...fromEnv.settings,
     host: process.env.KILN_HOST || DEFAULTS.host,
     dbPath: process.env.KILN_DB_PATH || DEFAULTS.dbPath,
-    tokenTtlSeconds: intFromEnv('KILN_TOKEN_TTL_SECONDS', DEFAULTS.tokenTtlSeconds, 1),
-    signInRateLimit: intFromEnv('KILN_SIGNIN_RATE_LIMIT', DEFAULTS.signInRateLimit, 0),
     seeds,
     log: process.env.KILN_LOG !== '0',
   });

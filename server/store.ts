@@ -13,13 +13,15 @@ export interface NewUser {
   passwordHash: string | null;
   photoUrl?: string | null;
   createdAt?: string;
+  /** For an account without a password: when it was invited to set one (ms since 1970). */
+  invitedAt?: number | null;
 }
 
 export function insertUser(db: Db, u: NewUser): number {
   const info = db
     .prepare(
-      `INSERT INTO users (id, email, name, display_name, role, password_hash, photo_url, created_at)
-       VALUES (@id, @email, @name, @displayName, @role, @passwordHash, @photoUrl, @createdAt)`,
+      `INSERT INTO users (id, email, name, display_name, role, password_hash, photo_url, created_at, invited_at)
+       VALUES (@id, @email, @name, @displayName, @role, @passwordHash, @photoUrl, @createdAt, @invitedAt)`,
     )
     .run({
       id: u.id ?? null,
@@ -30,6 +32,7 @@ export function insertUser(db: Db, u: NewUser): number {
       passwordHash: u.passwordHash,
       photoUrl: u.photoUrl ?? null,
       createdAt: u.createdAt ?? new Date().toISOString(),
+      invitedAt: u.invitedAt ?? null,
     });
   return Number(info.lastInsertRowid);
 }

@@ -73,3 +73,20 @@ export function headerValue(request: FastifyRequest, name: string): string | und
   if (Array.isArray(v)) throw badRequest(`Header "${name}" must be sent once`);
   return v;
 }
+
+// Characters that print as nothing or steer the text: control and format characters (zero-width
+// spaces and joiners, bidi marks, the BOM), lone surrogates, private use, line and paragraph
+// separators, and the blank fillers that NFKC keeps.
+const invisible = /[\p{Cc}\p{Cf}\p{Cs}\p{Co}\p{Zl}\p{Zp}\u115f\u1160\u2800\u3164\uffa0]/u;
+
+/**
+ * An e-mail address as it is stored and compared: NFKC (full-width letters become plain ones),
+ * without surrounding blanks, the domain in lower case. An address holding characters one cannot
+ * see is refused, so two accounts cannot differ by one of them.
+ */
+export function normaliseEmail(raw: string, key = 'email'): string {
+  const email = raw.normalize('NFKC').trim();
+  if (invisible.test(email)) throw badRequest(`"${key}" holds invisible or control characters`);
+  const at = email.lastIndexOf('@');
+  return at < 0 ? email : email.slice(0, at) + email.slice(at).toLowerCase();
+}

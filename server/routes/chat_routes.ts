@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { accountOf, requireToken } from '../auth';
 import { badRequest, forbidden } from '../http_errors';
+import { WindowLimiter } from '../limits';
 import { commentSelect, commentShape, insertComment, type CommentRow } from '../store';
 import { idField, objectBody, optionalIdField, parseId, stringField } from '../validate';
 import type { RouteContext } from './context';
@@ -9,8 +10,13 @@ import { readableContent } from './library_routes';
 
 export const MESSAGE_MAX = 5000;
 
-export function chatRoutes(app: FastifyInstance, { db }: RouteContext): void {
+export function chatRoutes(app: FastifyInstance, { db, config }: RouteContext): void {
   const auth = { onRequest: requireToken(db) };
+  const written = new WindowLimiter(
+    config.commentRateLimit,
+    3600_000,
+    'You have written a great many comments this hour; try again later',
+  );
 
   // Top-level comments newest first, so a new comment shows at the top; replies oldest first, as a
   // conversation reads.
@@ -45,6 +51,7 @@ export function chatRoutes(app: FastifyInstance, { db }: RouteContext): void {
     const userId = idField(body, 'UserId', { digits: true });
     const parentCommentId = optionalIdField(body, 'parentCommentId');
     if (userId !== account.id) throw forbidden('Comments are written as the signed-in account only');
+    written.check(String(account.id));
     const content = readableContent(db, contentId, account.id);
     if (content.chat_enabled !== 1) throw forbidden('Comments are closed on this post');
     if (parentCommentId !== null) {
@@ -64,6 +71,7 @@ export function chatRoutes(app: FastifyInstance, { db }: RouteContext): void {
       message,
       displayName: account.displayName ?? account.name,
     });
+    written.record(String(account.id));
     const row = db.prepare(`${commentSelect} WHERE m.id = ?`).get(id) as CommentRow;
     return reply
       .code(201)

@@ -1,9 +1,8 @@
 import type { Db } from '../db';
+import type { NumericSettings } from '../settings';
 
-export interface ServerConfig {
-  tokenTtlSeconds: number;
-  /** Failed sign-ins allowed per minute for one address from one client; 0 turns the limit off. */
-  signInRateLimit: number;
+/** The numeric settings (see settings.ts) and where the pictures and videos live. */
+export interface ServerConfig extends NumericSettings {
   mediaRoot: string;
 }
 

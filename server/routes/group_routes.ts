@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { accountOf, requireToken } from '../auth';
 import type { Db } from '../db';
 import { badRequest, forbidden, notFound } from '../http_errors';
+import { WindowLimiter } from '../limits';
 import {
   contentSelect,
   contentShape,
@@ -50,8 +51,13 @@ function parseGroupIds(raw: string): number[] {
   return [...new Set(parts.map(Number))];
 }
 
-export function groupRoutes(app: FastifyInstance, { db }: RouteContext): void {
+export function groupRoutes(app: FastifyInstance, { db, config }: RouteContext): void {
   const auth = { onRequest: requireToken(db) };
+  const posted = new WindowLimiter(
+    config.postRateLimit,
+    3600_000,
+    'You have written a great many posts this hour; try again later',
+  );
 
   app.get('/api/group', auth, async (request) => {
     const rows = db
@@ -134,6 +140,7 @@ export function groupRoutes(app: FastifyInstance, { db }: RouteContext): void {
     const userId = idField(body, 'UserId', { digits: true });
     const platformId = idField(body, 'PlatformId');
     if (userId !== account.id) throw forbidden('Posts are written as the signed-in account only');
+    posted.check(String(account.id));
 
     const membership = db.prepare(
       'SELECT ug.role FROM groups g LEFT JOIN user_groups ug ON ug.group_id = g.id AND ug.user_id = ? WHERE g.id = ?',
@@ -158,6 +165,7 @@ export function groupRoutes(app: FastifyInstance, { db }: RouteContext): void {
       for (const gid of groupIds) link.run(gid, contentId);
       return contentId;
     })();
+    posted.record(String(account.id));
     const row = db.prepare(`${contentSelect} WHERE c.id = @id`).get({ id, viewer: account.id }) as ContentRow;
     return reply.code(201).send({ ...contentShape(row), GroupIds: groupIds.join(','), Groups: groupIds });
   });

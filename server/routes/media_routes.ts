@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 
 import { badRequest, HttpError, notFound } from '../http_errors';
+import { WorkGate } from '../limits';
 import type { RouteContext } from './context';
 
 const imageTypes: Record<string, { mime: string; format: 'jpeg' | 'png' | 'webp' }> = {
@@ -57,6 +58,24 @@ export function parseTransform(tr: string): { width?: number; height?: number } 
     else out.height = n;
   }
   return out;
+}
+
+type Size = { width?: number; height?: number };
+
+/**
+ * A requested size no larger than the source: a picture is never blown up, so a size past the
+ * source's gives the source's own pixels at the asked proportions, and the many sizes above it fold
+ * into few.
+ */
+export function fitToSource(size: Size, source: { width: number; height: number }): Size {
+  const scale = Math.min(
+    1,
+    size.width ? source.width / size.width : 1,
+    size.height ? source.height / size.height : 1,
+  );
+  if (scale >= 1) return size;
+  const side = (n: number | undefined) => (n === undefined ? undefined : Math.max(1, Math.round(n * scale)));
+  return { width: side(size.width), height: side(size.height) };
 }
 
 /** Byte-bounded least-recently-used cache of image answers. */
@@ -112,7 +131,28 @@ function parseRange(header: string, size: number): { start: number; end: number 
 export function mediaRoutes(app: FastifyInstance, { config }: RouteContext): void {
   const imgRoot = path.resolve(config.mediaRoot, 'img');
   const videoRoot = path.resolve(config.mediaRoot, 'video');
-  const cache = new ImageCache(32 * 1024 * 1024);
+  const cache = new ImageCache(config.imageCacheBytes);
+  // Resizing is the one costly thing anyone can ask for without a token: a few at once, a short
+  // line, and a 503 beyond it. Answers already cached never wait in that line.
+  const resizes = new WorkGate(
+    config.resizeConcurrency,
+    config.resizeQueue,
+    'Too many pictures are being resized right now; try again in a moment',
+  );
+  const inFlight = new Map<string, Promise<Buffer>>();
+  const dimensions = new Map<string, Promise<{ width: number; height: number }>>();
+  const sourceSize = (file: string, mtimeMs: number) => {
+    const key = `${file}|${mtimeMs}`;
+    let known = dimensions.get(key);
+    if (!known) {
+      known = sharp(file)
+        .metadata()
+        .then((m) => ({ width: m.width ?? MAX_SIDE, height: m.height ?? MAX_SIDE }));
+      known.catch(() => dimensions.delete(key));
+      dimensions.set(key, known);
+    }
+    return known;
+  };
 
   app.get('/img/*', async (request, reply) => {
     const rel = wildcard(request);
@@ -123,16 +163,25 @@ export function mediaRoutes(app: FastifyInstance, { config }: RouteContext): voi
     const q = request.query as Record<string, unknown>;
     if (q.tr !== undefined && typeof q.tr !== 'string') throw badRequest('Give "tr" once');
     const original = q.wrap === '0' || q.tr === undefined || q.tr === '';
-    const size = original ? {} : parseTransform(q.tr as string);
+    const size = original ? {} : fitToSource(parseTransform(q.tr as string), await sourceSize(file, mtimeMs));
     const key = `${rel}|${size.width ?? ''}x${size.height ?? ''}|${mtimeMs}`;
     let body = cache.get(key);
     if (!body) {
-      body = original
-        ? await readFile(file)
-        : await sharp(file)
-            .resize({ ...size, fit: 'cover' })
-            .toFormat(type.format)
-            .toBuffer();
+      let making = inFlight.get(key);
+      if (!making) {
+        making = original
+          ? readFile(file)
+          : resizes.run(() =>
+              sharp(file)
+                .resize({ ...size, fit: 'cover' })
+                .toFormat(type.format)
+                .toBuffer(),
+            );
+        inFlight.set(key, making);
+        const settled = () => inFlight.delete(key);
+        making.then(settled, settled);
+      }
+      body = await making;
       cache.set(key, body);
     }
     return reply

@@ -101,6 +101,8 @@ export const baseSeed: SeedModule = {
           passwordHash: hashes[i],
           photoUrl: profile?.photo ?? null,
           createdAt: created,
+          // The account without a password is invited when the database is made.
+          invitedAt: hashes[i] === null ? Date.now() : null,
         });
       });
       for (const p of people) {

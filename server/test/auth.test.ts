@@ -313,3 +313,152 @@ describe('tokens and rights', () => {
     }
   });
 });
+
+describe('sign-ins at once, sign-out and invitations', () => {
+  it('lets every correct sign-in through a burst, while wrong guesses are still counted', async () => {
+    const b = await startTestBackend({ signInRateLimit: 10 });
+    try {
+      const attempt = (email: string, password: string) =>
+        call(b.url, '/auth/signin', { body: { email, password } });
+      const answers = await Promise.all([
+        ...Array.from({ length: 30 }, () => attempt(MEMBER, PASSWORD)),
+        ...Array.from({ length: 30 }, () => attempt(ADMIN, PASSWORD)),
+        ...Array.from({ length: 5 }, () => attempt(FREE, 'a wrong guess')),
+      ]);
+      const correct = answers.slice(0, 60).map((a) => a.status);
+      assert.deepEqual(
+        correct,
+        correct.map(() => 200),
+      );
+      assert.equal(new Set(answers.slice(0, 60).map((a) => a.json.token)).size, 60);
+      assert.deepEqual(
+        answers.slice(60).map((a) => a.status),
+        [401, 401, 401, 401, 401],
+      );
+    } finally {
+      await b.close();
+    }
+  });
+
+  it('signs out: the token is refused afterwards, other sessions go on', async () => {
+    const b = await startTestBackend({ signInRateLimit: 0 });
+    try {
+      const first = await signIn(b.url, MEMBER);
+      const second = await signIn(b.url, MEMBER);
+      const out = await call(b.url, '/auth/signout', { method: 'POST', token: first.token });
+      assert.equal(out.status, 200);
+      for (const path of ['/auth/status', '/api/topic/19', '/api/group'])
+        assert.equal((await call(b.url, path, { token: first.token })).status, 401, path);
+      assert.equal((await call(b.url, '/auth/signout', { method: 'POST', token: first.token })).status, 401);
+      assert.equal((await call(b.url, '/auth/status', { token: second.token })).status, 200);
+      // With a JSON body, as some clients send one, and with no token at all.
+      assert.equal((await call(b.url, '/auth/signout', { token: second.token, body: {} })).status, 200);
+      assert.equal((await call(b.url, '/auth/status', { token: second.token })).status, 401);
+      const none = await call(b.url, '/auth/signout', { method: 'POST' });
+      assert.equal(none.status, 401);
+      assert.equal(none.json.statusCode, 401);
+    } finally {
+      await b.close();
+    }
+  });
+
+  it('gives a first password only to an invited account, within the invitation, a few tries an hour', async () => {
+    const b = await startTestBackend({ invitationTtlSeconds: 3600, setPasswordRateLimit: 3 });
+    try {
+      const add = (email: string, invitedAt: number | null) =>
+        Number(
+          b.db
+            .prepare(
+              `INSERT INTO users (email, name, role, password_hash, created_at, invited_at)
+               VALUES (?, 'Someone', 'member', NULL, '2025-01-01T00:00:00.000Z', ?)`,
+            )
+            .run(email, invitedAt).lastInsertRowid,
+        );
+      const setPassword = (userId: number, password = 'first light') =>
+        call(b.url, '/auth/set-password', { body: { userId, password } });
+      const cases: [string, number | null, number][] = [
+        ['never invited', null, 403],
+        ['invited two hours ago', Date.now() - 2 * 3600_000, 403],
+        ['invited a minute ago', Date.now() - 60_000, 200],
+      ];
+      for (const [what, invitedAt, status] of cases) {
+        const email = `${what.replace(/\W+/g, '-')}@tallowmere.example`;
+        const id = add(email, invitedAt);
+        const a = await setPassword(id);
+        assert.equal(a.status, status, what);
+        if (status === 403) assert.equal(a.json.statusCode, 403);
+        else assert.equal((await signIn(b.url, email, 'first light')).id, id);
+      }
+      // The seeded account without a password is invited when the database is made.
+      assert.equal((await setPassword(5)).status, 429, 'the fourth try from one client this hour');
+      const limited = await setPassword(5);
+      assert.ok(Number(limited.headers.get('retry-after')) >= 1);
+      assert.equal(limited.json.statusCode, 429);
+    } finally {
+      await b.close();
+    }
+  });
+
+  it('keeps the seeded account without a password invited', async () => {
+    const b = await startTestBackend();
+    try {
+      assert.equal(
+        (await call(b.url, '/auth/set-password', { body: { userId: 5, password: 'mine' } })).status,
+        200,
+      );
+      assert.equal((await signIn(b.url, NO_PASSWORD, 'mine')).id, 5);
+    } finally {
+      await b.close();
+    }
+  });
+});
+
+describe('addresses that only look alike', () => {
+  const b = suiteBackend({ signInRateLimit: 0 });
+
+  it('refuses invisible and control characters with a 400 at every door that takes an address', async () => {
+    const tricks = [
+      `${MEMBER}\u200b`,
+      `mem\u200dber@tallowmere.example`,
+      `\u202e${MEMBER}`,
+      `member@tallowmere.example\u0007`,
+      `mem\u2028ber@tallowmere.example`,
+    ];
+    for (const email of tricks) {
+      const answers = [
+        await call(b.url, `/auth/user-validation?email=${encodeURIComponent(email)}`),
+        await call(b.url, '/auth/signin', { body: { email, password: PASSWORD } }),
+        await call(b.url, '/api/user', { body: { email, password: 'p', role: 'free', name: 'Look Alike' } }),
+        await call(b.url, '/auth/forgot-password', {
+          body: { email, windowLocation: null, platformId: null },
+        }),
+      ];
+      for (const a of answers) {
+        assert.equal(a.status, 400, JSON.stringify(email));
+        assert.equal(a.json.statusCode, 400);
+      }
+    }
+    assert.equal(
+      (b.db.prepare("SELECT COUNT(*) AS n FROM users WHERE name = 'Look Alike'").get() as { n: number }).n,
+      0,
+    );
+  });
+
+  it('reads full-width letters and a capitalised domain as the plain address', async () => {
+    const wide = 'ｍｅｍｂｅｒ@ｔａｌｌｏｗｍｅｒｅ.ｅｘａｍｐｌｅ';
+    const v = await call(b.url, `/auth/user-validation?email=${encodeURIComponent(wide)}`);
+    assert.equal(v.status, 200);
+    assert.equal(v.json.id, 1);
+    assert.equal((await signIn(b.url, wide)).id, 1);
+    assert.equal(
+      (await call(b.url, '/api/user', { body: { email: wide, password: 'p', role: 'free', name: 'Twin' } }))
+        .status,
+      409,
+    );
+    const made = await call(b.url, '/api/user', {
+      body: { email: 'Wren.Oak@Tallowmere.EXAMPLE', password: 'p', role: 'free', name: 'Wren' },
+    });
+    assert.equal(made.status, 201);
+    assert.equal(made.json.email, 'Wren.Oak@tallowmere.example');
+  });
+});

@@ -157,6 +157,17 @@ describe('bad input', () => {
         cors: true,
       },
       { what: 'unknown route', method: 'GET', path: '/api/nothing-here', status: 404 },
+      // Refused by the server itself before any route: still the same shape, and readable by the web app.
+      { what: 'a bad percent escape', method: 'GET', path: '/img/%ff.jpg', status: 400, cors: true },
+      { what: 'a cut percent escape', method: 'GET', path: '/api/content/%E0%A4%A', status: 400, cors: true },
+      {
+        what: 'headers too large',
+        method: 'GET',
+        path: '/auth/status',
+        headers: { token: T, 'x-padding': 'p'.repeat(20_000) },
+        status: 431,
+        cors: true,
+      },
       { what: 'unknown method', method: 'DELETE', path: '/api/group', headers: { token: T }, status: 404 },
     ];
     for (const c of cases) {
@@ -167,9 +178,36 @@ describe('bad input', () => {
       assert.equal(a.status, c.status, `${c.what}: ${a.text}`);
       assert.equal(a.json?.statusCode, c.status, `${c.what} answers JSON`);
       assert.equal(typeof a.json.message, 'string');
+      assert.equal(typeof a.json.error, 'string');
+      assert.equal(a.headers.get('x-content-type-options'), 'nosniff', `${c.what}: nosniff`);
       if (c.cors)
         assert.ok(a.headers.get('access-control-allow-origin'), `${c.what} allows the web app to read it`);
     }
     assert.equal((await call(b.url, '/auth/status', { token: b.token })).status, 200, 'still serving');
+  });
+});
+
+describe('headers of the answers', () => {
+  const b = suiteBackend({ signInRateLimit: 0 });
+
+  it('marks every answer nosniff, and keeps the answers that hold a token out of every cache', async () => {
+    const signin = await call(b.url, '/auth/signin', {
+      body: { email: MEMBER, password: 'tallowmere-demo' },
+    });
+    const signup = await call(b.url, '/api/user', {
+      body: { email: 'headers@tallowmere.example', password: 'p', role: 'free', name: 'Head' },
+    });
+    assert.equal(signin.status, 200);
+    assert.equal(signup.status, 201);
+    for (const a of [signin, signup]) assert.equal(a.headers.get('cache-control'), 'no-store');
+    const others = [
+      signin,
+      signup,
+      await call(b.url, '/auth/status', { token: signin.json.token }),
+      await call(b.url, '/api/topic/19', { token: signin.json.token }),
+      await call(b.url, `/auth/user-validation?email=${MEMBER}`),
+      await call(b.url, '/img/avatars/member-1.jpg?tr=w-50,h-50'),
+    ];
+    for (const a of others) assert.equal(a.headers.get('x-content-type-options'), 'nosniff');
   });
 });

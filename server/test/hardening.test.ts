@@ -1,12 +1,15 @@
 // The backend tried the way an attacker and a crash would: tokens in every wrong form on every
-// endpoint, hostile strings in every field, a burst of comments, sign-in floods, and a kill -9
-// in the middle of writes.
+// endpoint, hostile strings in every field, a burst of comments, sign-in floods, connections that
+// drip, a flood of picture sizes, doors knocked on too often, bad start-up values, and a kill -9 in
+// the middle of writes.
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
 import { after, describe, it } from 'node:test';
 
 import type { DemoBackend } from '../app';
@@ -16,6 +19,8 @@ import {
   call,
   commentBody,
   MEMBER,
+  NO_LIMITS,
+  NO_LIMITS_ENV,
   postBody,
   signIn,
   startTestBackend,
@@ -51,10 +56,13 @@ describe('the token on every endpoint', () => {
   ];
 
   it('answers 401 to every wrong form of the token, and only a fresh token gets through', async () => {
-    // One token per endpoint, so each meets its own expired token rather than one already dropped.
-    const expiring = await Promise.all(endpoints.map(() => signIn(b.url, MEMBER)));
-    for (const [i, e] of endpoints.entries()) {
-      const ok = await call(b.url, e.path, { token: expiring[i].token, body: e.body });
+    // One token per endpoint, so each meets its own expired token rather than one already dropped;
+    // each is used as soon as it is issued, well inside its one second.
+    const expiring: { token: string }[] = [];
+    for (const e of endpoints) {
+      const fresh = await signIn(b.url, MEMBER);
+      expiring.push(fresh);
+      const ok = await call(b.url, e.path, { token: fresh.token, body: e.body });
       assert.ok(ok.status === 200 || ok.status === 201, `${e.path} with a fresh token: ${ok.status}`);
     }
     await sleep(1100);
@@ -111,7 +119,7 @@ describe('the token on every endpoint', () => {
 });
 
 describe('hostile strings in every field', () => {
-  const b = suiteBackend({ signInRateLimit: 0, signedIn: MEMBER });
+  const b = suiteBackend({ ...NO_LIMITS, signedIn: MEMBER });
 
   const hostile = [
     "' OR '1'='1",
@@ -242,8 +250,9 @@ describe('hostile strings in every field', () => {
 });
 
 describe('load and limits', () => {
-  it('loses none of 200 comments and replies written at once on one post', async () => {
-    const b = await startTestBackend({ signInRateLimit: 0 });
+  it('loses none of 200 comments and replies written at once on one post, on a database file', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'kiln-burst-test-'));
+    const b = await startTestBackend({ ...NO_LIMITS, dbPath: path.join(dir, 'burst.sqlite') });
     try {
       const writers = [await signIn(b.url, MEMBER), await signIn(b.url, ADMIN)];
       const post = 1020;
@@ -283,6 +292,7 @@ describe('load and limits', () => {
       assert.equal(countAfter, countBefore + 200);
     } finally {
       await b.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 
@@ -350,7 +360,7 @@ describe('a kill -9 in the middle of writes', () => {
         KILN_DB_PATH: dbPath,
         KILN_PORT: '0',
         KILN_LOG: '0',
-        KILN_SIGNIN_RATE_LIMIT: '0',
+        ...NO_LIMITS_ENV,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -430,5 +440,323 @@ describe('a kill -9 in the middle of writes', () => {
     } finally {
       second.child.kill('SIGTERM');
     }
+  });
+});
+
+/**
+ * A connection that sends `head` and then one byte every `everyMs`, as a slow-loris attacker does.
+ * `answer` resolves with what the server wrote once it closes the connection.
+ */
+function dripper(port: number, head: string, everyMs: number) {
+  const socket: Socket = connect(port, '127.0.0.1');
+  let received = '';
+  let open = true;
+  socket.on('data', (chunk) => (received += chunk.toString('latin1')));
+  socket.on('error', () => undefined);
+  socket.on('connect', () => socket.write(head));
+  const timer = setInterval(() => {
+    if (socket.writable) socket.write('x');
+  }, everyMs);
+  const answer = new Promise<string>((done) =>
+    socket.on('close', () => {
+      open = false;
+      clearInterval(timer);
+      done(received);
+    }),
+  );
+  return {
+    answer,
+    isOpen: () => open,
+    stop: () => {
+      clearInterval(timer);
+      socket.destroy();
+    },
+  };
+}
+
+describe('slow and many connections', () => {
+  const slowHeads: [string, string][] = [
+    [
+      'a sign-in body dripped a byte at a time',
+      'POST /auth/signin HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 60000\r\n\r\n{',
+    ],
+    ['headers dripped a byte at a time', 'GET /auth/status HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: '],
+  ];
+
+  for (const [what, head] of slowHeads) {
+    it(`cuts ${what} with a JSON 408 within seconds, and answers others meanwhile`, async () => {
+      const b = await startTestBackend({ requestTimeoutMs: 2000, headersTimeoutMs: 1500 });
+      const drips = Array.from({ length: 150 }, () => dripper(b.port, head, 200));
+      try {
+        await sleep(300);
+        assert.ok(
+          drips.every((d) => d.isOpen()),
+          'the attack holds its connections',
+        );
+        const ordinary = await call(b.url, `/auth/user-validation?email=${encodeURIComponent(MEMBER)}`);
+        assert.equal(ordinary.status, 200);
+        assert.ok(
+          drips.every((d) => d.isOpen()),
+          'answered while every dripping connection was still held',
+        );
+        // Bounded: the test's own timeout below stops it if the server never cuts them.
+        const answers = await Promise.race([
+          Promise.all(drips.map((d) => d.answer)),
+          sleep(10_000).then(() => null),
+        ]);
+        assert.ok(answers, 'every dripping connection was cut within seconds');
+        for (const text of answers) {
+          assert.match(text, /^HTTP\/1\.1 408 /);
+          assert.match(text, /access-control-allow-origin: \*/i);
+          const body = JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4));
+          assert.equal(body.statusCode, 408);
+          assert.equal(body.error, 'Request Timeout');
+        }
+      } finally {
+        for (const d of drips) d.stop();
+        await b.close();
+      }
+    });
+  }
+
+  it('refuses connections past the cap at once and serves again when they go', async () => {
+    const b = await startTestBackend({ maxConnections: 20 });
+    const held = Array.from({ length: 60 }, () => dripper(b.port, 'GET /auth/status HTTP/1.1\r\n', 100));
+    try {
+      await sleep(500);
+      const refused = held.filter((d) => !d.isOpen()).length;
+      assert.ok(refused >= 40, `connections past the cap of 20 were refused: ${refused} of 60`);
+    } finally {
+      for (const d of held) d.stop();
+    }
+    try {
+      await sleep(200);
+      assert.equal((await call(b.url, `/auth/user-validation?email=${MEMBER}`)).status, 200);
+    } finally {
+      await b.close();
+    }
+  });
+});
+
+describe('a flood of picture sizes', () => {
+  it('resizes a few at a time, turns the rest away with a JSON 503, and keeps JSON and cached pictures answering', async () => {
+    const b = await startTestBackend({ resizeConcurrency: 1, resizeQueue: 3, signInRateLimit: 0 });
+    try {
+      const { token } = await signIn(b.url, MEMBER);
+      const cached = '/img/avatars/member-1.jpg?tr=w-50,h-50';
+      assert.equal((await fetch(b.url + cached)).status, 200);
+
+      const finished: string[] = [];
+      const flood = Array.from({ length: 40 }, async (_, i) => {
+        const res = await fetch(`${b.url}/img/home-banner.jpg?tr=w-${1000 + i},h-${300 + i}`);
+        const bytes = Buffer.from(await res.arrayBuffer());
+        finished.push(res.status === 200 ? 'resize' : `refused ${res.status}`);
+        return { res, bytes, i };
+      });
+      const json = call(b.url, '/api/topic/19', { token }).then((a) => {
+        finished.push('json');
+        return a;
+      });
+      const picture = fetch(b.url + cached).then(async (res) => {
+        await res.arrayBuffer();
+        finished.push('cached picture');
+        return res;
+      });
+      const [topic, cachedAnswer, answers] = await Promise.all([json, picture, Promise.all(flood)]);
+
+      assert.equal(topic.status, 200);
+      assert.equal(cachedAnswer.status, 200);
+      const lastResize = finished.lastIndexOf('resize');
+      assert.ok(
+        finished.indexOf('json') < lastResize && finished.indexOf('cached picture') < lastResize,
+        `the JSON answer and the cached picture came while resizes were still waiting: ${finished.join(', ')}`,
+      );
+      const refused = answers.filter((a) => a.res.status === 503);
+      assert.ok(refused.length > 0, 'sizes past the queue were turned away');
+      for (const { res, bytes } of refused) {
+        assert.ok(Number(res.headers.get('retry-after')) >= 1);
+        assert.equal(res.headers.get('access-control-allow-origin'), '*');
+        assert.equal(JSON.parse(bytes.toString()).statusCode, 503);
+      }
+      for (const { bytes, i } of answers.filter((a) => a.res.status === 200)) {
+        const meta = await sharp(bytes).metadata();
+        assert.deepEqual([meta.width, meta.height], [1000 + i, 300 + i]);
+      }
+      assert.equal(refused.length + answers.filter((a) => a.res.status === 200).length, 40);
+    } finally {
+      await b.close();
+    }
+  });
+
+  it('folds every size past the source into the source size, so distinct sizes cannot multiply', async () => {
+    const b = await startTestBackend();
+    try {
+      const tags = new Set<string | null>();
+      for (let n = 1990; n < 2000; n++) {
+        const res = await fetch(`${b.url}/img/home-banner.jpg?tr=w-${n},h-${n - 5}`);
+        const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
+        assert.equal(res.status, 200);
+        // The source is 1200 × 400: never blown up, the asked proportions kept.
+        assert.ok((meta.width ?? 0) <= 1200 && (meta.height ?? 0) <= 400, `${meta.width} × ${meta.height}`);
+        tags.add(res.headers.get('etag'));
+      }
+      assert.ok(tags.size <= 3, `ten sizes past the source made ${tags.size} pictures`);
+    } finally {
+      await b.close();
+    }
+  });
+});
+
+describe('doors knocked on too often', () => {
+  const limit = 2;
+  const b = suiteBackend({
+    signedIn: MEMBER,
+    signInRateLimit: 0,
+    signUpRateLimit: limit,
+    forgotPasswordRateLimit: limit,
+    validationRateLimit: limit,
+    setPasswordRateLimit: limit,
+    postRateLimit: limit,
+    commentRateLimit: limit,
+  });
+  const rows = (table: string) =>
+    (b.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+  // Each door with a call that succeeds (or fails for its own reason) until the limit, and the table
+  // whose rows it writes.
+  const doors: [string, (i: number) => Promise<{ status: number }>, number, string | null][] = [
+    [
+      'forgot-password for one member',
+      () =>
+        call(b.url, '/auth/forgot-password', {
+          body: { email: MEMBER, windowLocation: null, platformId: null },
+        }),
+      200,
+      'outbox',
+    ],
+    [
+      'sign-up',
+      (i) =>
+        call(b.url, '/api/user', {
+          body: { email: `door${i}@tallowmere.example`, password: 'p', role: 'free', name: 'Door' },
+        }),
+      201,
+      'users',
+    ],
+    [
+      'user validation of new addresses',
+      (i) => call(b.url, `/auth/user-validation?email=probe${i}%40tallowmere.example`),
+      404,
+      null,
+    ],
+    [
+      'set-password',
+      () => call(b.url, '/auth/set-password', { body: { userId: 999_999, password: 'x' } }),
+      404,
+      null,
+    ],
+    [
+      'posts',
+      (i) =>
+        call(b.url, '/api/content/', { token: b.token, body: postBody(`door ${i}`, 'knock', '1', b.me) }),
+      201,
+      'contents',
+    ],
+    [
+      'comments',
+      (i) => call(b.url, '/api/chat', { token: b.token, body: commentBody(1001, b.me, `knock ${i}`) }),
+      201,
+      'comments',
+    ],
+  ];
+
+  for (const [what, knock, status, table] of doors) {
+    it(`answers ${what} past its limit with a JSON 429 and Retry-After, and does no more`, async () => {
+      for (let i = 0; i < limit; i++) assert.equal((await knock(i)).status, status, `${what} ${i + 1}`);
+      const written = table === null ? 0 : rows(table);
+      const refused = (await knock(limit)) as Awaited<ReturnType<typeof call>>;
+      assert.equal(refused.status, 429, what);
+      assert.equal(refused.json.statusCode, 429);
+      assert.equal(refused.json.error, 'Too Many Requests');
+      assert.ok(Number(refused.headers.get('retry-after')) >= 1);
+      if (table !== null) assert.equal(rows(table), written, `${what}: nothing written`);
+    });
+  }
+
+  it('lets a client ask again about an address it already looked up', async () => {
+    // The look-ups above used up this client's new addresses; one already asked about is free.
+    const again = await call(b.url, '/auth/user-validation?email=probe0%40tallowmere.example');
+    assert.equal(again.status, 404);
+  });
+});
+
+/** `npm run backend` with extra environment: its exit code and what it printed, or null if it started. */
+function runMain(env: Record<string, string>): Promise<{ code: number | null; output: string } | null> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'main.ts')], {
+    env: { ...process.env, KILN_DB_PATH: ':memory:', KILN_PORT: '0', KILN_LOG: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  return new Promise((done) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      done(null);
+    }, 30_000);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (/backend on http/.test(output)) {
+        clearTimeout(timer);
+        child.kill('SIGKILL');
+        done(null);
+      }
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      done({ code, output });
+    });
+  });
+}
+
+describe('start-up values out of range', () => {
+  it('refuses each with a message naming the variable, instead of starting', async () => {
+    const cases: [string, string][] = [
+      ['KILN_TOKEN_TTL_SECONDS', '1e20'],
+      ['KILN_TOKEN_TTL_SECONDS', '99999999999'],
+      ['KILN_PORT', '70000'],
+      ['KILN_SIGNIN_RATE_LIMIT', '-1'],
+      ['KILN_COMMENT_RATE_LIMIT', '12.5'],
+      ['KILN_REQUEST_TIMEOUT_MS', 'soon'],
+      ['KILN_MAX_CONNECTIONS', '0'],
+      ['KILN_INVITATION_TTL_SECONDS', '1e9'],
+    ];
+    // Four at a time: each is a whole Node process starting.
+    const results: Awaited<ReturnType<typeof runMain>>[] = [];
+    for (let i = 0; i < cases.length; i += 4)
+      results.push(
+        ...(await Promise.all(cases.slice(i, i + 4).map(([name, value]) => runMain({ [name]: value })))),
+      );
+    for (const [i, [name, value]] of cases.entries()) {
+      const r = results[i];
+      assert.ok(r, `${name}=${value} started the server`);
+      assert.equal(r.code, 2, `${name}=${value}`);
+      assert.match(
+        r.output,
+        new RegExp(`${name} must be an integer from \\d+ to \\d+, got "${value.replace('.', '\\.')}"`),
+      );
+    }
+  });
+
+  it('refuses the same values given in code, naming the option', async () => {
+    await assert.rejects(
+      startTestBackend({ tokenTtlSeconds: 1e20 }),
+      /tokenTtlSeconds must be an integer from 1 to/,
+    );
+    await assert.rejects(startTestBackend({ port: 65536 }), /port must be an integer from 0 to 65535/);
+    await assert.rejects(
+      startTestBackend({ requestTimeoutMs: 1000, headersTimeoutMs: 2000 }),
+      /headersTimeoutMs must not be longer than requestTimeoutMs/,
+    );
   });
 });

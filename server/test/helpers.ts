@@ -12,6 +12,28 @@ export const PENDING = 'pending@tallowmere.example';
 export const NO_PASSWORD = 'nopassword@tallowmere.example';
 export const UNKNOWN = 'newcomer@tallowmere.example';
 
+/** Every rate limit off, for tests about something else that write or look up a great deal. */
+export const NO_LIMITS = {
+  signInRateLimit: 0,
+  signUpRateLimit: 0,
+  forgotPasswordRateLimit: 0,
+  validationRateLimit: 0,
+  setPasswordRateLimit: 0,
+  postRateLimit: 0,
+  commentRateLimit: 0,
+} as const;
+
+/** The same for a backend started from the environment. */
+export const NO_LIMITS_ENV = {
+  KILN_SIGNIN_RATE_LIMIT: '0',
+  KILN_SIGNUP_RATE_LIMIT: '0',
+  KILN_FORGOT_PASSWORD_RATE_LIMIT: '0',
+  KILN_VALIDATION_RATE_LIMIT: '0',
+  KILN_SET_PASSWORD_RATE_LIMIT: '0',
+  KILN_POST_RATE_LIMIT: '0',
+  KILN_COMMENT_RATE_LIMIT: '0',
+};
+
 export function startTestBackend(opts: DemoBackendOptions = {}): Promise<DemoBackend> {
   return startDemoBackend({
     port: 0,

@@ -29,13 +29,18 @@ describe('the database file', () => {
       db.prepare('SELECT (SELECT COUNT(*) FROM users) AS u, (SELECT COUNT(*) FROM contents) AS c').get();
     const before = counts(first.db);
     assert.equal((first.db.pragma('journal_mode', { simple: true }) as string).toLowerCase(), 'wal');
+    // FULL (2): an acknowledged write is on disk before the answer leaves, even if the machine falls.
+    assert.equal(first.db.pragma('synchronous', { simple: true }), 2);
     await first.close();
 
     const second = await startTestBackend({ dbPath });
     try {
       assert.deepEqual(counts(second.db), before, 'the seed did not run again');
       assert.deepEqual(second.db.prepare('SELECT name FROM seeds_applied').all(), [{ name: 'base' }]);
-      assert.deepEqual(second.db.prepare('SELECT version FROM schema_version').all(), [{ version: 1 }]);
+      assert.deepEqual(second.db.prepare('SELECT version FROM schema_version').all(), [
+        { version: 1 },
+        { version: 2 },
+      ]);
       assert.equal(
         (await call(second.url, '/auth/status', { token })).status,
         200,
