@@ -104,6 +104,9 @@ test('the token travels only in its header and is gone after "Sign Out"', async 
       requests.slice(before).every((r) => r.headers.token !== token),
       'the old token was sent again',
     );
+    // The server has ended the session too: the old token opens nothing there any more.
+    const replay = await fetch(`${backendUrl()}/api/group`, { headers: { token } });
+    assert.equal(replay.status, 401, 'the backend still takes the signed-out token');
   });
   await context.close();
 });
