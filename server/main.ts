@@ -1,24 +1,14 @@
 // `npm run backend`: the demo backend on http://localhost:8787 (see server/README.md).
-import { DEFAULTS, DEMO_ACCOUNTS, startDemoBackend } from './app';
-import { settingsFromEnv } from './settings';
+import { DEMO_ACCOUNTS, startDemoBackend } from './app';
+import { backendOptionsFromEnv } from './env_options';
 
 async function main(): Promise<void> {
-  const fromEnv = settingsFromEnv(process.env);
+  const fromEnv = backendOptionsFromEnv(process.env, { logByDefault: true });
   if (!fromEnv.ok) {
     for (const message of fromEnv.errors) console.error(message);
     process.exit(2);
   }
-  const seeds = String(process.env.KILN_SEEDS ?? '')
-    .split(',')
-    .map((s: string) => s.trim())
-    .filter((s: string) => s !== '');
-  const backend = await startDemoBackend({
-    ...fromEnv.settings,
-    host: process.env.KILN_HOST || DEFAULTS.host,
-    dbPath: process.env.KILN_DB_PATH || DEFAULTS.dbPath,
-    seeds,
-    log: process.env.KILN_LOG !== '0',
-  });
+  const backend = await startDemoBackend(fromEnv.options);
   const publicUrl = (process.env.KILN_PUBLIC_URL || backend.url).replace(/\/+$/, '');
   console.log(`Tallowmere demo backend on ${publicUrl}`);
   console.log(`  images ${publicUrl}/img/   videos ${publicUrl}/media/`);

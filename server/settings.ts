@@ -171,7 +171,7 @@ export function resolveSettings(
  * variable) instead of values when any is out of range or not an integer.
  */
 export function settingsFromEnv(
-  env: NodeJS.ProcessEnv,
+  env: Readonly<Record<string, string | undefined>>,
 ): { ok: true; settings: Partial<NumericSettings> } | { ok: false; errors: string[] } {
   const settings: Partial<NumericSettings> = {};
   const errors: string[] = [];

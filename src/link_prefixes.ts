@@ -4,4 +4,13 @@ import * as Linking from 'expo-linking';
 
 import { webHost } from './settings';
 
-export const linkPrefixes: string[] = [Linking.createURL('/'), 'tallowmere://', `https://${webHost}`];
+export const linkPrefixes: string[] = [ownURL(), 'tallowmere://', `https://${webHost}`];
+
+/** The running build's own link root; without an app manifest (as under test) the scheme alone. */
+function ownURL(): string {
+  try {
+    return Linking.createURL('/');
+  } catch {
+    return 'tallowmere://';
+  }
+}

@@ -10,6 +10,7 @@ import { KilnAppState } from '../src/app_state';
 import { navigationRef, type KilnRoute } from '../src/kiln/nav/nav';
 import { createRouter } from '../src/kiln/nav/router';
 import { SnackbarHost } from '../src/kiln/snackbar';
+import { linkPrefixes } from '../src/link_prefixes';
 import { memoryStores } from './fixtures';
 
 /** The app state's fields a test may preset. */
@@ -63,7 +64,7 @@ export function renderWithApp(ui: ReactElement, options: RenderWithAppOptions = 
 export function renderAppRouter(routes: readonly KilnRoute[]) {
   const notifier = new AppStateNotifier();
   notifier.stopShowingSplashImage();
-  const { Navigator } = createRouter(notifier, routes);
+  const { Navigator } = createRouter(notifier, routes, { prefixes: linkPrefixes });
   return render(
     <SafeAreaProvider
       initialMetrics={{

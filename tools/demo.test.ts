@@ -23,8 +23,6 @@ describe('demo settings from the environment', () => {
         port: DEFAULTS.port,
         host: DEFAULTS.host,
         dbPath: DEFAULTS.dbPath,
-        tokenTtlSeconds: DEFAULTS.tokenTtlSeconds,
-        signInRateLimit: DEFAULTS.signInRateLimit,
         seeds: [],
         log: false,
       },
@@ -40,6 +38,7 @@ describe('demo settings from the environment', () => {
       KILN_DB_PATH: '/data/kiln.sqlite',
       KILN_TOKEN_TTL_SECONDS: '60',
       KILN_SIGNIN_RATE_LIMIT: '0',
+      KILN_COMMENT_RATE_LIMIT: '5',
       KILN_SEEDS: ' attack , ,extra',
       KILN_LOG: '1',
       KILN_WEB_PORT: '3000',
@@ -52,6 +51,7 @@ describe('demo settings from the environment', () => {
         dbPath: '/data/kiln.sqlite',
         tokenTtlSeconds: 60,
         signInRateLimit: 0,
+        commentRateLimit: 5,
         seeds: ['attack', 'extra'],
         log: true,
       },
@@ -66,7 +66,9 @@ describe('demo settings from the environment', () => {
       ['KILN_PORT', 'eighty'],
       ['KILN_PORT', '-1'],
       ['KILN_WEB_PORT', '80.5'],
+      ['KILN_PORT', '70000'],
       ['KILN_TOKEN_TTL_SECONDS', '0'],
+      ['KILN_TOKEN_TTL_SECONDS', '1e20'],
       ['KILN_SIGNIN_RATE_LIMIT', '-3'],
     ];
     for (const [name, value] of cases) {
@@ -136,7 +138,7 @@ describe('the demo run', () => {
   test('a bad setting is one line', { timeout: 60_000 }, async () => {
     const run = await demo({ KILN_WEB_PORT: 'http' });
     assert.equal(run.code, 1);
-    assert.equal(run.stderr.trim(), 'KILN_WEB_PORT must be an integer of at least 0, got "http"');
+    assert.equal(run.stderr.trim(), 'KILN_WEB_PORT must be an integer from 0 to 65535, got "http"');
   });
 
   test(

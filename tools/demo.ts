@@ -4,7 +4,8 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { DEFAULTS, DEMO_ACCOUNTS, startDemoBackend, type DemoBackendOptions } from '../server/app';
+import { DEMO_ACCOUNTS, startDemoBackend } from '../server/app';
+import { backendOptionsFromEnv, type EnvOptions } from '../server/env_options';
 import { backendEnv, buildWeb } from './build_web';
 import { listenErrorMessage, startWebServer } from './serve_web';
 
@@ -13,17 +14,17 @@ export class DemoSetupError extends Error {}
 
 type Env = Record<string, string | undefined>;
 
-function integer(env: Env, name: string, fallback: number, min: number): number {
+function integer(env: Env, name: string, fallback: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < min)
-    throw new DemoSetupError(`${name} must be an integer of at least ${min}, got "${raw}"`);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new DemoSetupError(`${name} must be an integer from 0 to 65535, got "${raw}"`);
   return n;
 }
 
 export type DemoSettings = {
-  backend: DemoBackendOptions & { port: number; dbPath: string };
+  backend: EnvOptions;
   webPort: number;
   /** The backend's address as the app is built to reach it. */
   publicUrl?: string;
@@ -31,22 +32,12 @@ export type DemoSettings = {
 
 /** The demo's settings from the same KILN_* variables `npm run backend` reads, plus KILN_WEB_PORT. */
 export function demoSettingsFromEnv(env: Env): DemoSettings {
-  const seeds = (env.KILN_SEEDS ?? '')
-    .split(',')
-    .map((s) => s.trim())
-    .filter((s) => s !== '');
+  // The demo prints its own summary; the request log is there when asked for.
+  const backend = backendOptionsFromEnv(env, { logByDefault: false });
+  if (!backend.ok) throw new DemoSetupError(backend.errors.join('\n'));
   return {
-    backend: {
-      port: integer(env, 'KILN_PORT', DEFAULTS.port, 0),
-      host: env.KILN_HOST || DEFAULTS.host,
-      dbPath: env.KILN_DB_PATH || DEFAULTS.dbPath,
-      tokenTtlSeconds: integer(env, 'KILN_TOKEN_TTL_SECONDS', DEFAULTS.tokenTtlSeconds, 1),
-      signInRateLimit: integer(env, 'KILN_SIGNIN_RATE_LIMIT', DEFAULTS.signInRateLimit, 0),
-      seeds,
-      // The demo prints its own summary; the request log is there when asked for.
-      log: env.KILN_LOG !== undefined && env.KILN_LOG !== '' && env.KILN_LOG !== '0',
-    },
-    webPort: integer(env, 'KILN_WEB_PORT', 8080, 0),
+    backend: backend.options,
+    webPort: integer(env, 'KILN_WEB_PORT', 8080),
     publicUrl: env.KILN_PUBLIC_URL ? env.KILN_PUBLIC_URL.replace(/\/+$/, '') : undefined,
   };
 }
