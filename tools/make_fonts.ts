@@ -72,7 +72,7 @@ async function loadTools(): Promise<{ subsetFont: SubsetFont; hb: HarfBuzz }> {
   } catch {
     throw new Error(`subset-font is not installed in ${toolDir}; see the top of tools/make_fonts.ts`);
   }
-  const subsetFont = (toolRequire('subset-font') as { default?: SubsetFont } & SubsetFont) as SubsetFont;
+  const subsetFont = toolRequire('subset-font') as { default?: SubsetFont } & SubsetFont as SubsetFont;
   // harfbuzzjs comes with subset-font; it reads which characters a face has.
   const hbEntry = createRequire(subsetPath).resolve('harfbuzzjs');
   const hb = (await import(pathToFileURL(hbEntry).href)) as HarfBuzz;
@@ -129,7 +129,9 @@ async function cutTextFaces(subsetFont: SubsetFont, hb: HarfBuzz): Promise<void>
       rows.push(
         `  ${name}: { latin: require('./${name}.latin.woff2'), rest: require('./${name}.rest.woff2') },`,
       );
-      console.log(`${name}: latin ${latinFile.length} bytes, rest ${rest.length} characters ${restFile.length} bytes`);
+      console.log(
+        `${name}: latin ${latinFile.length} bytes, rest ${rest.length} characters ${restFile.length} bytes`,
+      );
     }
   }
   // One range for every face's second file: the characters any of them has beyond the first file.
@@ -139,6 +141,7 @@ async function cutTextFaces(subsetFont: SubsetFont, hb: HarfBuzz): Promise<void>
     join(out, 'faces.ts'),
     [
       '// Written by tools/make_fonts.ts; do not edit. Each face: the Latin file and the rest of the face.',
+      '/* eslint-disable @typescript-eslint/no-require-imports -- font files are asset modules */',
       `export const restRange = '${restRange}';`,
       '',
       'export const webFaces = {',
@@ -155,7 +158,7 @@ async function main(): Promise<void> {
   for (const file of ['faces.ts']) rmSync(join(root, 'assets/fonts/web', file), { force: true });
   await cutIcons(subsetFont);
   await cutTextFaces(subsetFont, hb);
-  console.log('Now run: npx prettier --write assets/fonts/web/faces.ts');
+  console.log('Now run: npx prettier --write assets/fonts/web/faces.ts assets/fonts/icons/glyphs.json');
 }
 
 main().catch((error: unknown) => {

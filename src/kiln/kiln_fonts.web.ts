@@ -44,7 +44,8 @@ function declareFaces(): void {
   style.textContent = fontFaceRules((file) => Asset.fromModule(file).uri);
   document.head.appendChild(style);
   // The entry page draws in these the moment the splash ends: fetched during the splash, Latin only.
-  for (const name of firstScreenFaces) document.fonts?.load(`16px ${JSON.stringify(name)}`).catch(() => undefined);
+  for (const name of firstScreenFaces)
+    document.fonts?.load(`16px ${JSON.stringify(name)}`).catch(() => undefined);
 }
 
 /**

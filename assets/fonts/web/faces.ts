@@ -1,4 +1,5 @@
 // Written by tools/make_fonts.ts; do not edit. Each face: the Latin file and the rest of the face.
+/* eslint-disable @typescript-eslint/no-require-imports -- font files are asset modules */
 export const restRange =
   'U+0100-0237, U+0259-0272, U+02B9-0335, U+0384-03D6, U+0400-0513, U+05B0-05EA, U+1E00-1EF9, U+1F4D, U+1FDE, U+2070-20BD, U+2105-212E, U+215B-215E, U+2190-2199, U+2202-2265, U+25CA, U+2713, U+27E8-27E9, U+A7B3-A7B5, U+AB53, U+E132-E133, U+FB00-FB04, U+FB2A-FB4B, U+FFFC';
 
