@@ -11,6 +11,8 @@ module.exports = {
   // A fresh checkout transforms every module on first use; the first test of a file pays for it.
   testTimeout: 30000,
   setupFilesAfterEnv: ['./test/jest_after_env.ts'],
+  // The web build's text faces are WOFF2 files: a module id in tests, like the preset's other fonts.
+  transform: { '^.+\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js') },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/bench/', '/tools/', '/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/.*|react-native-.*|jsonpath-plus|sanitize-html))',

@@ -7,4 +7,7 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
+// The web build's text faces are WOFF2 files.
+config.resolver.assetExts.push('woff2');
+
 module.exports = config;

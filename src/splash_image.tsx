@@ -1,7 +1,9 @@
 // The platform's own image view: the logo is a packaged file, and the first bundle stays small.
 import { Image, useWindowDimensions, View } from 'react-native';
 
-export const logoAsset = require('../assets/images/1628799245264-0282-Tallowmere--Main-Logo-FINAL-WEB-CLR-BKGD-1.webp');
+import { logoAsset } from './splash_logo';
+
+export { logoAsset };
 
 /** The logo's width over its height. */
 export const LOGO_ASPECT = 2;

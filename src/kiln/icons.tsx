@@ -1,19 +1,22 @@
-// The app's icon sets. Importing the icons package's root would put every set's glyph table in the
-// first bundle; MaterialIcons comes on its own, and of the community set we keep the few glyphs we draw.
+// The app's icon sets, made from icon fonts cut down to the glyphs the screens draw
+// (tools/make_fonts.ts; code points as in the full fonts). A name outside the cut set does not
+// typecheck, so no icon silently draws blank: add it to the tool's list and run it again.
 import createIconSet from '@expo/vector-icons/createIconSet';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-const communityFont = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
+import glyphs from '../../assets/fonts/icons/glyphs.json';
 
-/** Code points in the community font, for the glyphs the screens use. */
-const communityGlyphs = {
-  'home-outline': 984737,
-  'eye-outline': 984784,
-  'eye-off-outline': 984785,
-  'comment-outline': 983426,
-  'lock-outline': 983873,
-};
+export const MaterialIcons = createIconSet(
+  glyphs.material,
+  'kiln-material',
+  require('../../assets/fonts/icons/MaterialIcons.cut.ttf'),
+);
 
-export const MaterialCommunityIcons = createIconSet(communityGlyphs, 'material-community', communityFont);
+export const MaterialCommunityIcons = createIconSet(
+  glyphs['material-community'],
+  'kiln-material-community',
+  require('../../assets/fonts/icons/MaterialCommunityIcons.cut.ttf'),
+);
 
-export { MaterialIcons };
+/** The icon names each set can draw. */
+export type MaterialIconName = keyof typeof glyphs.material;
+export type MaterialCommunityIconName = keyof (typeof glyphs)['material-community'];

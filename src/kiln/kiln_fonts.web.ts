@@ -1,0 +1,59 @@
+// The font files of the app in a browser: each face as two WOFF2 files cut from the font packages
+// (tools/make_fonts.ts), the Latin characters the app writes and the rest of the face. They are
+// declared as @font-face rules, so the browser fetches a file only when some text on the page needs
+// it: a page downloads the faces it draws with, and the second file only for a member's text that
+// goes beyond Latin. A character no file has shows in the browser's own fallback face.
+import { Asset } from 'expo-asset';
+
+import { restRange, webFaces } from '../../assets/fonts/web/faces';
+import { latinRange } from '../../assets/fonts/web/latin';
+import { firstScreenFaces, GEOMANIST_BOOK, GEOMANIST_BOOK_FILE, type FontEntry } from './kiln_font_names';
+
+export { firstScreenFaces, fontFace, GEOMANIST_BOOK } from './kiln_font_names';
+
+type FaceName = keyof typeof webFaces;
+
+/** Registered name → the face's files; "GeomanistBook" is the Outfit Regular files again. */
+export const shippedFonts: Record<string, { latin: number; rest: number }> = {
+  ...webFaces,
+  [GEOMANIST_BOOK]: webFaces[GEOMANIST_BOOK_FILE as FaceName],
+};
+
+/** The @font-face rules for every shipped face. The rest file comes first: for a character in
+ * both ranges the last rule is tried first, and that is the Latin file. */
+export function fontFaceRules(urlOf: (file: number) => string): string {
+  return Object.entries(shippedFonts)
+    .flatMap(([name, files]) => [
+      faceRule(name, urlOf(files.rest), restRange),
+      faceRule(name, urlOf(files.latin), latinRange),
+    ])
+    .join('\n');
+}
+
+function faceRule(name: string, url: string, range: string): string {
+  return `@font-face{font-family:${JSON.stringify(name)};src:url(${JSON.stringify(url)}) format("woff2");font-display:swap;unicode-range:${range}}`;
+}
+
+const STYLE_ID = 'kiln-fonts';
+
+/** Puts the rules in the page once, and starts fetching the first screen's faces right away. */
+function declareFaces(): void {
+  if (typeof document === 'undefined' || document.getElementById(STYLE_ID) !== null) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = fontFaceRules((file) => Asset.fromModule(file).uri);
+  document.head.appendChild(style);
+  // The entry page draws in these the moment the splash ends: fetched during the splash, Latin only.
+  for (const name of firstScreenFaces)
+    document.fonts?.load(`16px ${JSON.stringify(name)}`).catch(() => undefined);
+}
+
+/**
+ * Declares the faces (the first screen's start downloading; the rest wait for a text that uses
+ * them, which is on a later page). The browser then does the loading, so nothing is left for
+ * expo-font: both parts are empty.
+ */
+export function fontsByUrgency(): { first: Record<string, FontEntry>; later: Record<string, FontEntry> } {
+  declareFaces();
+  return { first: {}, later: {} };
+}
