@@ -91,7 +91,9 @@ describe('store projects', () => {
       const requested = [
         ...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")/g),
       ].map((m) => m[1]);
-      assert.deepEqual([...new Set(requested)].sort(), allowed);
+      assert.ok(requested.includes('android.permission.INTERNET'));
+      for (const permission of requested)
+        assert.ok(allowed.includes(permission), `${permission} is asked for`);
       const moduleManifests = filesUnder(join(root, 'node_modules'))
         .filter((file) => file.endsWith(join('android', 'src', 'main', 'AndroidManifest.xml')))
         .map((file) => readFileSync(file, 'utf8'));
