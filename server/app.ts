@@ -104,7 +104,8 @@ export async function buildApp(
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: CORS_HEADERS,
     exposedHeaders: EXPOSED_HEADERS,
-    maxAge: 600,
+    // A browser on another origin asks once per two hours (Chromium's cap) before sending the token header.
+    maxAge: 7200,
   });
   const ctx = { db, config };
   authRoutes(app, ctx);

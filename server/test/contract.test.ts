@@ -238,6 +238,8 @@ describe('browser access', () => {
       const allowed = (pre.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(/\s*,\s*/);
       for (const h of ['token', 'id', 'slug', 'currentpage', 'content-type'])
         assert.ok(allowed.includes(h), h);
+      // Kept as long as Chromium allows, so a cross-origin build asks once per two hours, not per call.
+      assert.equal(pre.headers.get('access-control-max-age'), '7200');
       const denied = await fetch(`${b.url}/auth/status`, { headers: { origin: 'http://localhost:8081' } });
       assert.equal(denied.status, 401);
       assert.equal(denied.headers.get('access-control-allow-origin'), '*');
