@@ -241,6 +241,11 @@ describe('the API forwarded to the backend', () => {
     const picture = await raw(web.url, '/img/home-banner.jpg');
     assert.equal(picture.status, 200);
     assert.equal(picture.headers['content-type'], 'image/jpeg');
+    assert.equal(
+      picture.headers['x-content-type-options'],
+      'nosniff',
+      'the site’s headers on forwarded answers too',
+    );
   });
 
   it('forwards the method, the path and query as sent, the "token" header and the body; not the hop’s own headers', async () => {

@@ -181,7 +181,11 @@ function forward(
       headers,
     },
     (answer) => {
-      res.writeHead(answer.statusCode ?? 502, answer.statusMessage, endToEnd(answer.headers));
+      // The backend's own headers win; those it leaves out are the site's.
+      const site = Object.fromEntries(
+        Object.entries(ownHeaders).map(([name, value]) => [name.toLowerCase(), value]),
+      );
+      res.writeHead(answer.statusCode ?? 502, answer.statusMessage, { ...site, ...endToEnd(answer.headers) });
       answer.pipe(res);
       answer.on('error', () => res.destroy());
     },
