@@ -1,5 +1,6 @@
 // `npm run bench`: builds the app and the baseline, starts a demo backend with the bench data set, the
-// delaying proxy, two static servers and Chromium, measures every figure against its baseline in
+// app's web server with the delaying proxy in front (one origin for the app and its API), the app and
+// the baseline served directly for the start-up figures, and Chromium; measures every figure against its baseline in
 // this same run, prints one table, writes bench/results.json and the table into bench/README.md, and
 // closes everything it started, also on failure.
 import { mkdtempSync, rmSync } from 'node:fs';
