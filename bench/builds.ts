@@ -1,4 +1,4 @@
-// The two web builds of a run: the app, pointed at the delaying proxy, and the blank baseline app in
+// The two web builds of a run: the app, built for the delaying proxy's origin (where it is served), and the blank baseline app in
 // bench/baseline, both exported by the same `expo export -p web` of this checkout.
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';

@@ -1,8 +1,11 @@
-// A loopback proxy in front of the demo backend that holds every answer for `delayMs` before passing
-// it on, and logs what it forwards, so the bench can see how a page behaves on a slow network.
-// It speaks HTTP/2 over TLS (a throw-away self-signed certificate) as a deployed backend does: over
-// HTTP/1.1 Chromium opens at most six connections to one origin, which would queue Home's ten
-// requests into two waves whatever the app does.
+// A loopback proxy in front of the served app (the web server, which forwards the backend's paths to
+// the demo backend), so the app and its API share this one origin as in production. It holds every
+// answer from the backend (/api, /auth, /img, /media) for `delayMs` before passing it on, and logs
+// those requests, so the bench can see how a page behaves on a slow network; the app's own files
+// pass at once (a deployment answers them from its edge cache, and the figures time what happens
+// after they have arrived). It speaks HTTP/2 over TLS (a throw-away self-signed certificate) as a
+// deployed site does: over HTTP/1.1 Chromium opens at most six connections to one origin, which would
+// queue Home's ten requests into two waves whatever the app does.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { Agent, request as httpRequest, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
@@ -10,13 +13,15 @@ import { createSecureServer, type Http2ServerRequest, type Http2ServerResponse }
 import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
 
+import { route } from '../tools/serve_web';
+
 export type ForwardedRequest = { method: string; path: string; at: number };
 
 export type DelayProxy = {
   url: string;
   /** Delay applied to answers from now on. */
   delayMs: number;
-  /** Every request forwarded since the last `resetLog()`. */
+  /** Every request for the backend forwarded since the last `resetLog()` (the app's files are not in it). */
   log: ForwardedRequest[];
   resetLog(): void;
   close(): Promise<void>;
@@ -73,7 +78,8 @@ export async function startDelayProxy(target: string, workDir: string): Promise<
   const handle = (req: Http2ServerRequest | IncomingMessage, res: Http2ServerResponse) => {
     const arrived = Date.now();
     const path = req.url ?? '/';
-    state.log.push({ method: req.method ?? 'GET', path, at: arrived });
+    const toBackend = route(path).kind === 'forward';
+    if (toBackend) state.log.push({ method: req.method ?? 'GET', path, at: arrived });
     const forward = () => {
       const out = httpRequest(
         {
@@ -95,7 +101,7 @@ export async function startDelayProxy(target: string, workDir: string): Promise<
       });
       req.pipe(out);
     };
-    if (state.delayMs > 0) setTimeout(forward, state.delayMs);
+    if (toBackend && state.delayMs > 0) setTimeout(forward, state.delayMs);
     else forward();
   };
 

@@ -1,5 +1,6 @@
 // `npm run bench`: builds the app and the baseline, starts a demo backend with the bench data set, the
-// delaying proxy, two static servers and Chromium, measures every figure against its baseline in
+// app's web server with the delaying proxy in front (one origin for the app and its API), the app and
+// the baseline served directly for the start-up figures, and Chromium; measures every figure against its baseline in
 // this same run, prints one table, writes bench/results.json and the table into bench/README.md, and
 // closes everything it started, also on failure.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -56,11 +57,20 @@ async function main(): Promise<void> {
     log: false,
   });
   cleanup.add('demo backend', () => backend.close());
-  const proxy = await startDelayProxy(backend.url, work);
-  cleanup.add('delaying proxy', () => proxy.close());
 
   const dist = join(work, 'dist');
   const baselineDist = join(work, 'baseline-dist');
+  // The app and its API on one origin, the proxy's: it passes everything to the app's web server,
+  // which forwards the backend's paths.
+  const appWeb = await startWebServer({ root: dist, backend: backend.url });
+  cleanup.add('app web server', () => appWeb.close());
+  const proxy = await startDelayProxy(`http://127.0.0.1:${new URL(appWeb.url).port}`, work);
+  cleanup.add('delaying proxy', () => proxy.close());
+  // The start-up and entry-page figures take the build straight from a web server over the
+  // baseline's own transport (plain HTTP/1.1), like for like; the entry page sends no API request.
+  const appDirect = await startWebServer({ root: dist, backendOrigins: [proxy.url] });
+  cleanup.add('app web server, direct', () => appDirect.close());
+
   const buildStart = Date.now();
   await Promise.all([
     buildApp(dist, proxy.url, join(work, 'tmp-app')),
@@ -68,16 +78,14 @@ async function main(): Promise<void> {
   ]);
   console.log(`builds ready in ${((Date.now() - buildStart) / 1000).toFixed(1)} s`);
 
-  const appWeb = await startWebServer({ root: dist, backendOrigins: [proxy.url] });
-  cleanup.add('app web server', () => appWeb.close());
   const baseWeb = await startWebServer({ root: baselineDist, backendOrigins: [] });
   cleanup.add('baseline web server', () => baseWeb.close());
 
   const browser = await launchBrowser();
   cleanup.add('Chromium', () => browser.close());
 
-  const env: BenchEnv = { browser, appUrl: appWeb.url, proxy, backendUrl: backend.url };
-  const app = { url: appWeb.url, dist };
+  const env: BenchEnv = { browser, appUrl: proxy.url, proxy, backendUrl: backend.url };
+  const app = { url: appDirect.url, dist };
   const baseline = { url: baseWeb.url, dist: baselineDist };
 
   const steps: Step[] = [
@@ -258,7 +266,7 @@ async function main(): Promise<void> {
         },
       ],
       timeoutMs: 360_000,
-      run: () => measureLighthouse(app.url, baseline.url, 3, cleanup),
+      run: () => measureLighthouse(app.url, baseline.url, 3, cleanup, proxy.url),
     },
   ];
 

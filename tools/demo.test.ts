@@ -11,7 +11,7 @@ import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { DEFAULTS, DEMO_ACCOUNTS } from '../server/app';
-import { DemoSetupError, demoSettingsFromEnv } from './demo';
+import { DemoSetupError, appBackendOrigin, demoSettingsFromEnv, webServing } from './demo';
 
 const work = mkdtempSync(join(tmpdir(), 'kiln-demo-test-'));
 after(() => rmSync(work, { recursive: true, force: true }));
@@ -81,6 +81,26 @@ describe('demo settings from the environment', () => {
         `${name}=${value}`,
       );
     }
+  });
+});
+
+describe('where the demo’s app reaches its backend', () => {
+  const backendUrl = 'http://127.0.0.1:8787';
+  const webUrl = 'http://localhost:8080';
+
+  test('by default on its own origin: the web server forwards to the backend, the CSP names no other origin', () => {
+    const settings = demoSettingsFromEnv({});
+    assert.equal(appBackendOrigin(settings, webUrl), webUrl);
+    assert.deepEqual(webServing(settings, backendUrl), { backend: backendUrl, backendOrigins: [] });
+  });
+
+  test('KILN_PUBLIC_URL builds the app for that origin, which the CSP then allows', () => {
+    const settings = demoSettingsFromEnv({ KILN_PUBLIC_URL: 'http://192.168.1.20:8787/' });
+    assert.equal(appBackendOrigin(settings, webUrl), 'http://192.168.1.20:8787');
+    assert.deepEqual(webServing(settings, backendUrl), {
+      backend: backendUrl,
+      backendOrigins: ['http://192.168.1.20:8787'],
+    });
   });
 });
 

@@ -42,6 +42,22 @@ export function demoSettingsFromEnv(env: Env): DemoSettings {
   };
 }
 
+/**
+ * How the web server serves the build: it forwards the API's paths to the backend, so the app and
+ * its API share one origin. A build pointed elsewhere (KILN_PUBLIC_URL) talks to that origin instead.
+ */
+export function webServing(
+  settings: DemoSettings,
+  backendUrl: string,
+): { backend: string; backendOrigins: string[] } {
+  return { backend: backendUrl, backendOrigins: settings.publicUrl ? [settings.publicUrl] : [] };
+}
+
+/** The backend address compiled into the build: the app's own origin unless KILN_PUBLIC_URL names one. */
+export function appBackendOrigin(settings: DemoSettings, webUrl: string): string {
+  return settings.publicUrl ?? webUrl;
+}
+
 /** Deletes the database file and its write-ahead log, so the next start seeds a new one. */
 export function removeDatabase(dbPath: string): void {
   if (dbPath === ':memory:') return;
@@ -67,17 +83,18 @@ async function main(args: string[]): Promise<void> {
   }
 
   const backend = await listening(startDemoBackend(settings.backend), settings.backend.port, 'KILN_PORT');
-  const origin = settings.publicUrl ?? `http://localhost:${backend.port}`;
+  const direct = `http://localhost:${backend.port}`;
   const dist = join(__dirname, '..', 'dist');
   // The web port is taken before the build, so a busy one is told at once rather than a minute later.
   const web = await listening(
-    startWebServer({ root: dist, port: settings.webPort, backendOrigins: [origin] }),
+    startWebServer({ root: dist, port: settings.webPort, ...webServing(settings, backend.url) }),
     settings.webPort,
     'KILN_WEB_PORT',
   ).catch(async (error: unknown) => {
     await backend.close();
     throw error;
   });
+  const origin = appBackendOrigin(settings, web.url);
   const stop = async () => {
     await web.close();
     await backend.close();
@@ -86,10 +103,11 @@ async function main(args: string[]): Promise<void> {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 
-  console.log(`Demo backend: ${origin}\nBuilding the web app…`);
+  const reached = origin === web.url ? `${direct} (the app reaches it through ${web.url})` : origin;
+  console.log(`Demo backend: ${reached}\nBuilding the web app…`);
   await buildWeb(dist, backendEnv(origin));
 
-  console.log(`\nTallowmere is running.\n  App:     ${web.url}\n  Backend: ${origin}\n\nDemo accounts:`);
+  console.log(`\nTallowmere is running.\n  App:     ${web.url}\n  Backend: ${reached}\n\nDemo accounts:`);
   for (const account of DEMO_ACCOUNTS) {
     const password = account.password === null ? '(no password)' : account.password;
     console.log(`  ${account.email.padEnd(32)} ${password.padEnd(16)} ${account.note}`);

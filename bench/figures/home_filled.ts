@@ -1,4 +1,5 @@
-// Home filled: with every backend answer held for D ms by the proxy, the time from the first frame
+// Home filled: with every backend answer held for D ms by the proxy (which also serves the app, so
+// the app and its API share one origin; the app's files pass undelayed), the time from the first frame
 // in which a new Home page shows to the first frame in which all ten of its sections show a card.
 // Three ways a member meets Home:
 // - first visit after sign-in: a fresh browser context (nothing cached, no preflight remembered),
@@ -188,7 +189,7 @@ export async function measureHomeFilled(env: BenchEnv, rounds: number): Promise<
     const preflights = (cs: Counted[]) => cs.map((c) => c.preflights).join(', ');
     return [
       row('home_first_visit', 'Home filled, first visit after sign-in, answers delayed by D', first, 1.2, [
-        `fresh context each round, D from opening the app; API requests per round (after the sign-in's): ${perRound(firstCounts)}; preflights: ${preflights(firstCounts)}`,
+        `fresh context each round, D from opening the app, the app and its API on one origin (app files not delayed); API requests per round (after the sign-in's): ${perRound(firstCounts)}; preflights: ${preflights(firstCounts)}`,
       ]),
       row(
         'home_repeat_visit',

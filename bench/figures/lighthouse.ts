@@ -164,11 +164,16 @@ const transferText = (t: Record<string, number>) =>
     .map(([kind, kb]) => `${kind} ${Math.round(kb)} KB`)
     .join(', ');
 
+/**
+ * `appUrl`: the entry page's address, served like the baseline; `homeUrl`: where members open the
+ * signed-in app, on one origin with its API.
+ */
 export async function measureLighthouse(
   appUrl: string,
   baselineUrl: string,
   rounds: number,
   cleanup: Cleanup,
+  homeUrl: string = appUrl,
 ): Promise<FigureResult[]> {
   const dir = mkdtempSync(join(tmpdir(), 'kiln-lighthouse-'));
   let signedIn: SignedInChromium | undefined;
@@ -176,12 +181,12 @@ export async function measureLighthouse(
     const app: Run[] = [];
     const base: Run[] = [];
     const home: Run[] = [];
-    signedIn = await signedInChromium(appUrl, cleanup);
+    signedIn = await signedInChromium(homeUrl, cleanup);
     for (let i = 0; i < rounds; i++) {
       app.push(await lighthouse(appUrl, join(dir, `app-${i}.json`), cleanup));
       base.push(await lighthouse(baselineUrl, join(dir, `baseline-${i}.json`), cleanup));
       await clearHttpCache(signedIn.browser);
-      home.push(await lighthouse(appUrl, join(dir, `home-${i}.json`), cleanup, signedIn.port));
+      home.push(await lighthouse(homeUrl, join(dir, `home-${i}.json`), cleanup, signedIn.port));
     }
     const scores = (runs: Run[]) => runs.map((r) => r.score);
     const homeRatio = spread(pairedRatios(scores(home), scores(base)));
@@ -209,7 +214,7 @@ export async function measureLighthouse(
         status: 'measured',
         notes: [
           `absolute score: signed-in Home ${pct(homeScore.median)}, entry page ${pct(spread(scores(app)).median)} (${entryRatio.median.toFixed(2)}× baseline), baseline ${pct(spread(scores(base)).median)}`,
-          `signed-in Home: LCP ${Math.round(spread(home.map((r) => r.lcp)).median)} ms; transfer ${transferText(home[0].transfer)}`,
+          `signed-in Home: LCP ${Math.round(spread(home.map((r) => r.lcp)).median)} ms; transfer ${transferText(home[0].transfer)}; ${homeUrl === appUrl ? 'served as the entry page' : 'the app and its API on one origin (the bench proxy, HTTP/2, undelayed)'}`,
         ],
       },
       {
