@@ -30,7 +30,7 @@ export const _videoPlayers = new Set<VideoPlayer>();
 const DEFAULT_ASPECT_RATIO = 16 / 9;
 
 /** On a window wider than tall, the share of its height the player may take; the rest is for the page. */
-export const LANDSCAPE_HEIGHT_SHARE = 0.6;
+export const LANDSCAPE_HEIGHT_SHARE = 0.5;
 
 /**
  * The player's box: the window's width, and the height the video's proportions give it. On a window
