@@ -310,12 +310,13 @@ describe('wide windows', () => {
           assert.ok(header.height <= viewport.height * 0.4 + 1, `header ${header.height} high`);
         const cell = await box(firstCell);
         assert.ok(cell.y + cell.height <= viewport.height, 'the first posts show on the first screen');
+        await screenshot(page, `wide_${device}_collection`);
         // The untitled post: its picture, and no text box under it.
         const untitled = view.getByTestId(`collectionView.post.${index}`);
         await untitled.scrollIntoViewIfNeeded();
         assert.equal(((await untitled.textContent()) ?? '').trim(), '');
         assert.equal(await untitled.locator('[dir="auto"]').count(), 0, 'no caption element');
-        await screenshot(page, `wide_${device}_collection`);
+        await screenshot(page, `wide_${device}_collection_untitled`);
         assert.deepEqual(problems, []);
       });
       await context.close();

@@ -159,7 +159,7 @@ function svg(w: number, h: number, p: Palette, body: string): Buffer {
 }
 
 /** The group list's card and the group page crop covers to a middle strip; the name sits in it. */
-const NAME_BOX = { width: 0.8, height: 0.2 };
+const NAME_BOX = { width: 0.7, height: 0.17 };
 
 /** A soft dark band across the middle, so the name reads on any motif. */
 function nameBand(w: number, h: number): string {
