@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 
+import { groups } from '../seed/base_content';
 import { seededRandom } from '../seeded_random';
 
 const here = __dirname;
@@ -157,6 +158,56 @@ function svg(w: number, h: number, p: Palette, body: string): Buffer {
   );
 }
 
+/** The group list's card and the group page crop covers to a middle strip; the name sits in it. */
+const NAME_BOX = { width: 0.7, height: 0.17 };
+
+/** A soft dark band across the middle, so the name reads on any motif. */
+function nameBand(w: number, h: number): string {
+  const band = h * 0.34;
+  return (
+    `<defs><linearGradient id="band" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#090f13" stop-opacity="0"/>` +
+    `<stop offset="0.5" stop-color="#090f13" stop-opacity="0.5"/><stop offset="1" stop-color="#090f13" stop-opacity="0"/>` +
+    `</linearGradient></defs><rect x="0" y="${(h - band) / 2}" width="${w}" height="${band}" fill="url(#band)"/>`
+  );
+}
+
+const nameFont = require.resolve('@expo-google-fonts/fraunces/600SemiBold/Fraunces_600SemiBold.ttf');
+
+const markup = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** The name set in Fraunces, fitted into the middle box; a blurred dark copy under it lifts it off the art. */
+async function withName(art: Buffer, name: string, w: number, h: number, colour: string): Promise<Buffer> {
+  const box = { width: Math.round(w * NAME_BOX.width), height: Math.round(h * NAME_BOX.height) };
+  const drawn = (foreground: string) =>
+    sharp({
+      text: {
+        text: `<span foreground="${foreground}">${markup(name)}</span>`,
+        font: 'Fraunces 600',
+        fontfile: nameFont,
+        ...box,
+        align: 'centre',
+        rgba: true,
+      },
+    })
+      .png()
+      .toBuffer({ resolveWithObject: true });
+  const [text, shade] = await Promise.all([drawn(colour), drawn('#090f13')]);
+  const left = Math.round((w - text.info.width) / 2);
+  const top = Math.round((h - text.info.height) / 2);
+  const shadow = await sharp(shade.data)
+    .extend({ top: 16, bottom: 16, left: 16, right: 16, background: '#0000' })
+    .blur(8)
+    .png()
+    .toBuffer();
+  return sharp(art)
+    .composite([
+      { input: shadow, left: left - 16, top: top - 16 + 3 },
+      { input: text.data, left, top },
+    ])
+    .png()
+    .toBuffer();
+}
+
 async function writeImage(rel: string, image: Buffer): Promise<void> {
   const file = path.join(imgDir, rel);
   mkdirSync(path.dirname(file), { recursive: true });
@@ -188,17 +239,12 @@ async function makeImages(): Promise<void> {
       await writeImage(`posts/${key}-${n}.jpg`, svg(640, 360, p, motifs[key](p, rng(seed++), 640, 360)));
     }
   }
-  // Group covers (the group list asks for 600 by 300).
-  const groups: [string, string][] = [
-    ['candle-circle', 'candle'],
-    ['foragers-guild', 'forage'],
-    ['hearth-keepers', 'hearth'],
-    ['mere-storytellers', 'mere'],
-    ['workshop-crew', 'workshop'],
-  ];
-  for (const [i, [slug, key]] of groups.entries()) {
+  // Group covers (the group list asks for 600 by 300), with the group's name in the artwork as a
+  // community's real covers have it: the app shows a group by its cover alone.
+  for (const [i, group] of groups.entries()) {
     const p = palettes[(i + 2) % palettes.length];
-    await writeImage(`groups/${slug}.jpg`, svg(1200, 600, p, motifs[key](p, rng(seed++), 1200, 600)));
+    const art = svg(1200, 600, p, motifs[group.motif](p, rng(seed++), 1200, 600) + nameBand(1200, 600));
+    await writeImage(group.cover, await withName(art, group.name, 1200, 600, p.light));
   }
   // Avatars: a head and shoulders on a coloured disc.
   for (let i = 1; i <= 10; i++) {

@@ -105,13 +105,43 @@ test('the page waits for its own answer without a bar, then the body asks again 
 test.each([
   ['no list of posts', json(collection(undefined)), 0],
   ['a one-element list', json(collection([post(9, 'Alone', 'a.jpg')])), 1],
-  ['a failed answer', json({ error: 'No collection with id 343' }, 404), 0],
 ])('%s: the body shows that many cells and no ring', async (_case, answer, count) => {
   server.reply(answer);
   await openCollection(343);
   await screen.findByTestId('collectionView.readFullDescription');
   expect(cells()).toHaveLength(count);
   expect(screen.queryByTestId('collectionView.body.ring')).toBeNull();
+  // No cells: a line says so where the grid would be.
+  if (count === 0) {
+    expect(screen.getByTestId('collectionView.grid.empty')).toHaveTextContent(
+      'No posts in this collection yet.',
+    );
+  } else expect(screen.queryByTestId('collectionView.grid.empty')).toBeNull();
+});
+
+test('an unknown collection says so, with no way to try again', async () => {
+  server.reply(json({ error: 'No collection with id 343' }, 404));
+  await openCollection(343);
+  expect(await screen.findByTestId('collectionView.notice')).toHaveTextContent(
+    'This collection is not available.',
+  );
+  expect(screen.getByTestId('collectionView.bar')).toBeOnTheScreen();
+  expect(screen.queryByTestId('collectionView.notice.action')).toBeNull();
+  expect(screen.queryByTestId('collectionView.body.ring')).toBeNull();
+});
+
+test('an answer that came back as an error offers "Try again", which asks the body again', async () => {
+  server.reply(json({ error: 'down' }, 500));
+  await openCollection(343);
+  const notice = await screen.findByTestId('collectionView.notice');
+  expect(notice).toHaveTextContent(/could not be loaded/);
+  expect(server.requests).toHaveLength(2);
+
+  server.reply(json(collection([post(9, 'Alone', 'a.jpg')])));
+  fireEvent.press(screen.getByTestId('collectionView.notice.action'));
+  expect(await screen.findByText('Alone')).toBeOnTheScreen();
+  expect(server.requests).toHaveLength(3);
+  expect(screen.queryByTestId('collectionView.notice')).toBeNull();
 });
 
 test('missing texts and pictures are left out, never drawn as "null"; a post without a whole-number id cannot be opened', async () => {

@@ -7,9 +7,10 @@ import type { JsonValue } from '../backend/api_requests/api_manager';
 import { listAt, textAt } from '../kiln/answer_fields';
 import { KilnBottomSheet } from '../kiln/bottom_sheet';
 import { KilnGrid } from '../kiln/kiln_list';
+import { answerFailed, KilnNotice, TRY_AGAIN } from '../kiln/kiln_notice';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { NetworkImage } from '../kiln/network_image';
-import { ApiCallView } from '../kiln/use_api_call';
+import { ApiCallView, useGeneration } from '../kiln/use_api_call';
 import {
   imageURL,
   PictureCard,
@@ -32,9 +33,22 @@ export function CollectionViewComponentWidget({
   collectionID,
   generation = 0,
 }: CollectionViewComponentWidgetProps) {
-  const call = useCollectionCall(collectionID, generation);
+  // "Try again" after an answer that came back as an error draws the body again.
+  const { generation: retries, redraw } = useGeneration();
+  const call = useCollectionCall(collectionID, `${String(generation)}|${retries}`);
   const [describing, setDescribing] = useState(false);
 
+  if (answerFailed(call.response)) {
+    const missing = call.response.statusCode === 404;
+    return (
+      <KilnNotice
+        text={missing ? 'This collection is not available.' : 'This collection could not be loaded just now.'}
+        action={missing ? undefined : { label: TRY_AGAIN, onPress: redraw }}
+        style={styles.fill}
+        testID="collectionView.notice"
+      />
+    );
+  }
   return (
     <View style={styles.fill}>
       <ApiCallView call={call} ringContainerStyle={styles.fill} ringTestID="collectionView.body.ring">
@@ -76,6 +90,7 @@ function CollectionColumn({
       columnSpacing={GRID_SPACING}
       rowSpacing={GRID_SPACING}
       contentContainerStyle={styles.gridContent}
+      empty="No posts in this collection yet."
       renderItem={(post, index) => (
         <PictureCard
           testID={`collectionView.post.${index}`}
@@ -141,13 +156,25 @@ function CollectionHeader({
 /** Seeded and uploaded covers are mostly 16:9; used until the picture tells its own shape. */
 const COVER_ASPECT = 16 / 9;
 
-/** As wide as the screen, as high as the picture's own proportions make it. */
+/** On a window wider than tall, the share of its height the header picture may take. */
+export const LANDSCAPE_HEADER_SHARE = 0.4;
+
+/**
+ * As wide as the screen, as high as the picture's own proportions make it; on a window wider than
+ * tall no higher than 40 % of it (cropped to cover), so the posts show on the first screen.
+ */
+export function headerPictureHeight(window: { width: number; height: number }, aspect: number): number {
+  const natural = window.width / aspect;
+  return window.width > window.height ? Math.min(natural, window.height * LANDSCAPE_HEADER_SHARE) : natural;
+}
+
 function HeaderPicture({ uri, width }: { uri: string; width: number }) {
+  const { height } = useWindowDimensions();
   const aspect = usePictureAspect(uri) ?? COVER_ASPECT;
   return (
     <NetworkImage
       uri={uri}
-      style={{ width, height: width / aspect }}
+      style={{ width, height: headerPictureHeight({ width, height }, aspect) }}
       contentFit="cover"
       testID="collectionView.headerImage"
     />

@@ -8,6 +8,7 @@ import { KilnAppState } from '../app_state';
 import { CreateChatCall, GetStatusCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { pfpNullImage } from '../kiln/custom_functions';
+import { focusRingStyles, useFocusRing } from '../kiln/focus_ring';
 import { MaterialIcons } from '../kiln/icons';
 import { fontFace } from '../kiln/kiln_fonts';
 import { KilnTheme } from '../kiln/kiln_theme';
@@ -136,6 +137,7 @@ export type WriteBarProps = {
 /** The strip with the member's avatar, a text field and the round send button. */
 export function WriteBar({ member, hint, text, onChangeText, onSend, stripColor, testID }: WriteBarProps) {
   const response = member.response;
+  const { focused, focusProps } = useFocusRing();
   return (
     <View style={[styles.strip, { backgroundColor: stripColor }]} testID={testID}>
       {response === undefined ? (
@@ -156,7 +158,8 @@ export function WriteBar({ member, hint, text, onChangeText, onSend, stripColor,
             placeholderTextColor={KilnTheme.cream}
             accessibilityLabel={hint}
             multiline
-            style={styles.field}
+            {...focusProps}
+            style={[styles.field, focusRingStyles.noOutline, focused && focusRingStyles.ring]}
           />
           <View style={styles.send}>
             <KilnButtonWidget

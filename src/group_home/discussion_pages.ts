@@ -5,8 +5,11 @@ import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { listAt } from '../kiln/answer_fields';
 import { getJsonField } from '../kiln/kiln_util';
 
-/** One answer of the discussion as the tab shows it. */
-export type DiscussionAnswer = { response: ApiCallResponse; posts: unknown[] };
+/**
+ * One answer of the discussion as the tab shows it; `allShown` once the group has nothing past the
+ * posts shown (its answer says so, or a "Load More" brought nothing new).
+ */
+export type DiscussionAnswer = { response: ApiCallResponse; posts: unknown[]; allShown: boolean };
 
 function postKey(post: unknown): string | undefined {
   const id = getJsonField(post, '$.id');
@@ -37,6 +40,7 @@ export class DiscussionPages {
   /** The last page that came back with posts; 0 before the first. */
   private lastPage = 0;
   private posts: unknown[] = [];
+  private allShown = false;
 
   /** The page argument of the next request: none (the wire's "null") for the first page. */
   get nextPage(): number | undefined {
@@ -45,8 +49,10 @@ export class DiscussionPages {
 
   /** Takes in the answer to a request for `page`; a failed answer changes nothing. */
   receive(page: number | undefined, response: ApiCallResponse): DiscussionAnswer {
-    if (!response.isSuccess) return { response, posts: this.posts };
+    if (!response.isSuccess) return { response, posts: this.posts, allShown: this.allShown };
     const items = listAt(response.jsonBody, '$.items');
+    const hasMore = getJsonField(response.jsonBody, '$.hasMore');
+    this.allShown = hasMore === false || (page !== undefined && items.length === 0);
     if (page === undefined) {
       this.posts = appendPosts([], items);
       this.lastPage = items.length > 0 ? 1 : 0;
@@ -54,6 +60,6 @@ export class DiscussionPages {
       this.posts = appendPosts(this.posts, items);
       this.lastPage = page;
     }
-    return { response, posts: this.posts };
+    return { response, posts: this.posts, allShown: this.allShown };
   }
 }

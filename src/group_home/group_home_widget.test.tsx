@@ -133,20 +133,79 @@ describe('GroupHomeWidget', () => {
     expect(screen.getByText('Post 1')).toBeOnTheScreen();
   });
 
-  it.each([
-    { name: 'failure statuses', info: { status: 403 }, contents: { status: 500 } },
-    { name: 'answers without lists', info: {}, contents: {} },
-  ])('shows empty tabs for $name', async (c) => {
-    server = await startHttpServer((req) => {
-      const answer = req.path.endsWith('/contents') ? c.contents : c.info;
-      return 'status' in answer ? { status: answer.status as number, body: '{}' } : json(answer);
-    });
+  it('shows empty tabs for answers without lists, the discussion saying it has no posts', async () => {
+    server = await startHttpServer(json({}));
     renderGroup();
     expect(await screen.findByTestId('groupHome.loadMore')).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByTestId('groupHome.discussion.ring')).toBeNull());
     expect(screen.getByText('Group Admins', hidden)).toBeOnTheScreen();
     expect(screen.queryByTestId('groupHome.description', hidden)).toBeNull();
     expect(screen.queryByText(/null/, hidden)).toBeNull();
+    expect(screen.getByTestId('groupHome.discussion.empty')).toHaveTextContent('No posts in this group yet.');
+  });
+
+  it.each([
+    { status: 403, text: 'This group is for its members', action: 'Back to Groups' },
+    { status: 404, text: 'This group is not available.', action: 'Back to Groups' },
+    { status: 500, text: 'This group could not be loaded just now.', action: 'Try again' },
+  ])('a group answered with $status says why, with "$action"', async ({ status, text, action }) => {
+    server = await startHttpServer({ status, contentType: 'application/json', body: '{"error":"no"}' });
+    renderGroup();
+    expect(await screen.findByTestId('groupHome.notice.text')).toHaveTextContent(text);
+    expect(screen.getByTestId('groupHome.notice.action')).toHaveTextContent(action);
+    expect(screen.getByTestId('groupHome.topBar')).toBeOnTheScreen();
+    // Nothing of the group is asked for past its refusal.
+    expect(contentRequests()).toHaveLength(0);
+    expect(screen.queryByTestId('groupHome.tabs')).toBeNull();
+  });
+
+  it('"Try again" after a failed group asks again and shows the group', async () => {
+    server = await startHttpServer({ status: 500, body: 'down' });
+    renderGroup();
+    await screen.findByTestId('groupHome.notice.action');
+    server.reply((req) => (req.path.endsWith('/contents') ? json({ items: [post(1)] }) : json(info())));
+    fireEvent.press(screen.getByTestId('groupHome.notice.action'));
+    expect(await screen.findByText('Post 1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('groupHome.notice')).toBeNull();
+  });
+
+  it('failed posts say so with "Try again"; once every post is shown a line says so under "Load More"', async () => {
+    server = await startHttpServer((req) =>
+      req.path.endsWith('/contents') ? { status: 500, body: 'down' } : json(info()),
+    );
+    renderGroup();
+    const failed = await screen.findByTestId('groupHome.discussion.failed');
+    expect(failed).toHaveTextContent(/could not be loaded/);
+    expect(screen.getByTestId('groupHome.loadMore')).toBeOnTheScreen();
+
+    server.reply((req) =>
+      req.path.endsWith('/contents')
+        ? json({ items: [post(1), post(2)], hasMore: req.header('currentPage') === 'null' })
+        : json(info()),
+    );
+    fireEvent.press(screen.getByTestId('groupHome.discussion.failed.action'));
+    expect(await screen.findByText('Post 2')).toBeOnTheScreen();
+    expect(contentRequests().map((r) => r.header('currentPage'))).toEqual(['null', 'null']);
+    // The first page says more follow: no line yet.
+    expect(screen.queryByTestId('groupHome.allShown')).toBeNull();
+
+    // Page 2 says it is the last: the button stays, shown and pressable, and the line comes under it.
+    fireEvent.press(screen.getByTestId('groupHome.loadMore'));
+    expect(await screen.findByTestId('groupHome.allShown')).toHaveTextContent('No more posts to load.');
+    expect(screen.getByTestId('groupHome.loadMore')).toBeEnabled();
+    expect(screen.queryByTestId('groupHome.discussion.failed')).toBeNull();
+  });
+
+  it('a failed later page keeps the posts and says so above "Load More"', async () => {
+    server = await startHttpServer((req) =>
+      req.path.endsWith('/contents') ? json({ items: [post(1)] }) : json(info()),
+    );
+    renderGroup();
+    expect(await screen.findByText('Post 1')).toBeOnTheScreen();
+    server.reply((req) => (req.path.endsWith('/contents') ? { status: 503, body: 'busy' } : json(info())));
+    fireEvent.press(screen.getByTestId('groupHome.loadMore'));
+    expect(await screen.findByTestId('groupHome.discussion.failed')).toBeOnTheScreen();
+    expect(screen.getByText('Post 1')).toBeOnTheScreen();
   });
 
   it.each(['..', '', '😀 group', 'a\nb'])(

@@ -10,10 +10,12 @@ import { GetGroupContentCall, GetGroupInfoCall, isAddressableSlug } from '../bac
 import { HomeLinkTopBar } from '../components/brand_top_bar';
 import { useRequestHolder, type RequestHolder } from '../kiln/api_request_completer';
 import { KilnList } from '../kiln/kiln_list';
+import { answerFailed, KilnNotice, TRY_AGAIN } from '../kiln/kiln_notice';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { listAt, textAt } from '../kiln/answer_fields';
 import { getJsonField, getJsonMatches, jsonText } from '../kiln/kiln_util';
 import { KilnButtonWidget } from '../kiln/kiln_widgets';
+import { navigationRef, pop, pushNamed } from '../kiln/nav/nav';
 import { NetworkImage } from '../kiln/network_image';
 import { PageFrame } from '../kiln/page_frame';
 import { ApiCallView, useApiCall, useGeneration, type ApiCallState } from '../kiln/use_api_call';
@@ -77,6 +79,20 @@ function GroupHomePage({ groupSlug }: { groupSlug: string }) {
     await holder.apiRequestCompleter?.future.catch(() => undefined);
   };
 
+  // The posts asked for again after an answer that came back as an error; the page number stays.
+  const retryPosts = () => {
+    holder.empty();
+    redraw();
+  };
+
+  if (answerFailed(info.response)) {
+    return (
+      <PageFrame testID="groupHome">
+        <HomeLinkTopBar testID="groupHome.topBar" />
+        <GroupNotice status={info.response.statusCode} tryAgain={redraw} />
+      </PageFrame>
+    );
+  }
   return (
     <PageFrame testID="groupHome">
       <HomeLinkTopBar testID="groupHome.topBar" />
@@ -94,11 +110,40 @@ function GroupHomePage({ groupSlug }: { groupSlug: string }) {
               );
             }}
             onLoadMore={loadMore}
+            onRetryPosts={retryPosts}
           />
         )}
       </ApiCallView>
     </PageFrame>
   );
+}
+
+/** Why a group is not shown: not the member's, not there, or an answer that came back as an error. */
+function GroupNotice({ status, tryAgain }: { status: number; tryAgain: () => void }) {
+  if (status === 403 || status === 404) {
+    return (
+      <KilnNotice
+        text={status === 403 ? 'This group is for its members' : 'This group is not available.'}
+        action={{ label: 'Back to Groups', onPress: backToGroups }}
+        style={styles.fill}
+        testID="groupHome.notice"
+      />
+    );
+  }
+  return (
+    <KilnNotice
+      text="This group could not be loaded just now."
+      action={{ label: TRY_AGAIN, onPress: tryAgain }}
+      style={styles.fill}
+      testID="groupHome.notice"
+    />
+  );
+}
+
+/** Back where the member came from, or to the group list when the group was opened first. */
+function backToGroups() {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) pop();
+  else pushNamed('GroupList');
 }
 
 type GroupTabsProps = {
@@ -107,9 +152,10 @@ type GroupTabsProps = {
   generation: number;
   fetchPosts: () => Promise<DiscussionAnswer>;
   onLoadMore: () => Promise<void>;
+  onRetryPosts: () => void;
 };
 
-function GroupTabs({ info, holder, generation, fetchPosts, onLoadMore }: GroupTabsProps) {
+function GroupTabs({ info, holder, generation, fetchPosts, onLoadMore, onRetryPosts }: GroupTabsProps) {
   const { width, height } = useWindowDimensions();
   const [index, setIndex] = useState(1);
   // Drawn with the info answer there: an empty holder gets the contents request.
@@ -131,7 +177,9 @@ function GroupTabs({ info, holder, generation, fetchPosts, onLoadMore }: GroupTa
       case 'info':
         return <InfoTab body={body} cover={cover} />;
       case 'discussion':
-        return <DiscussionTab contents={contents} cover={cover} onLoadMore={onLoadMore} />;
+        return (
+          <DiscussionTab contents={contents} cover={cover} onLoadMore={onLoadMore} onRetry={onRetryPosts} />
+        );
       default:
         return <MembersTab body={body} cover={cover} />;
     }
@@ -209,9 +257,19 @@ type DiscussionTabProps = {
   contents: ApiCallState<DiscussionAnswer>;
   cover: ReactElement;
   onLoadMore: () => Promise<void>;
+  onRetry: () => void;
 };
 
-function DiscussionTab({ contents, cover, onLoadMore }: DiscussionTabProps) {
+function DiscussionTab({ contents, cover, onLoadMore, onRetry }: DiscussionTabProps) {
+  const latest = contents.response;
+  const failed = answerFailed(latest?.response);
+  const failure = (
+    <KilnNotice
+      text="The posts could not be loaded just now."
+      action={{ label: TRY_AGAIN, onPress: onRetry }}
+      testID="groupHome.discussion.failed"
+    />
+  );
   return (
     <KilnList
       testID="groupHome.discussion"
@@ -223,8 +281,11 @@ function DiscussionTab({ contents, cover, onLoadMore }: DiscussionTabProps) {
       renderItem={(post) => <PostCard post={post} testID={`groupHome.post.${jsonText(postID(post))}`} />}
       getItemType={postCardType}
       header={cover}
+      empty={failed ? failure : 'No posts in this group yet.'}
       footer={
         <View style={styles.loadMore}>
+          {/* A failed later page keeps the posts above it; it says so here. */}
+          {failed && latest !== undefined && latest.posts.length > 0 ? failure : null}
           <KilnButtonWidget
             testID="groupHome.loadMore"
             text="Load More"
@@ -242,6 +303,12 @@ function DiscussionTab({ contents, cover, onLoadMore }: DiscussionTabProps) {
               }),
             }}
           />
+          {/* The button stays, as ever; the line says that pressing it will bring nothing new. */}
+          {!failed && latest?.allShown === true && latest.posts.length > 0 ? (
+            <Text style={styles.allShown} testID="groupHome.allShown">
+              No more posts to load.
+            </Text>
+          ) : null}
         </View>
       }
       contentContainerStyle={styles.listContent}
@@ -278,4 +345,9 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   loadMore: { alignItems: 'center', paddingTop: 20, paddingBottom: 12 },
+  allShown: {
+    ...KilnTheme.bodyText1.override({ fontFamily: 'Outfit', color: KilnTheme.midGray, fontSize: 14 }),
+    marginTop: 12,
+    textAlign: 'center',
+  },
 });

@@ -37,6 +37,26 @@ describe('KilnList', () => {
   });
 });
 
+describe('KilnList empty text', () => {
+  it('draws a text as the calm notice under the list test id, and only once the answer is empty', () => {
+    const textList = (data: Row[] | undefined) => (
+      <KilnList
+        testID="results"
+        data={data}
+        keyExtractor={(row) => String(row.id)}
+        renderItem={(row) => <Text>{row.name}</Text>}
+        empty='No results for "wax"'
+      />
+    );
+    const { rerender } = render(textList(undefined));
+    expect(screen.queryByTestId('results.empty')).toBeNull();
+    rerender(textList([]));
+    expect(screen.getByTestId('results.empty.text')).toHaveTextContent('No results for "wax"');
+    rerender(textList(rows));
+    expect(screen.queryByTestId('results.empty')).toBeNull();
+  });
+});
+
 describe('KilnGrid', () => {
   it('spaces two columns of square cells only between cells', () => {
     render(

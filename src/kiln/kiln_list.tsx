@@ -1,11 +1,12 @@
 // The one list of the app's pages, over FlashList (virtualised on web too). It owns the ring until the
-// answer is there, the empty state and the footer, so pages never decide them again. Where a page is
-// one scrolling column with a list in it, the column is this list: its other content goes in `header`
-// and `footer`, never a list inside a scroll view.
+// answer is there, the empty state (a calm line saying why) and the footer, so pages never decide
+// them again. Where a page is one scrolling column with a list in it, the column is this list: its
+// other content goes in `header` and `footer`, never a list inside a scroll view.
 import { FlashList, type FlashListProps } from '@shopify/flash-list';
 import type { ReactElement } from 'react';
 import { StyleSheet, View, type RefreshControlProps, type StyleProp, type ViewStyle } from 'react-native';
 
+import { KilnNotice } from './kiln_notice';
 import { ProgressRing } from './progress_ring';
 
 export type KilnListProps<T> = {
@@ -17,8 +18,11 @@ export type KilnListProps<T> = {
   header?: ReactElement | null;
   /** Drawn below the rows and scrolling with them. */
   footer?: ReactElement | null;
-  /** Drawn in place of the rows when the answer has none. */
-  empty?: ReactElement | null;
+  /**
+   * Drawn in place of the rows when the answer has none: a text is shown as the app's calm notice
+   * (test id `<testID>.empty`), so an empty list says why it is empty instead of leaving a blank.
+   */
+  empty?: ReactElement | string | null;
   horizontal?: boolean;
   onEndReached?: () => void;
   contentContainerStyle?: FlashListProps<T>['contentContainerStyle'];
@@ -64,6 +68,8 @@ export function KilnList<T>({
           <View style={styles.ring}>
             <ProgressRing testID={testID ? `${testID}.ring` : undefined} />
           </View>
+        ) : typeof empty === 'string' ? (
+          <KilnNotice text={empty} testID={testID ? `${testID}.empty` : 'kilnList.empty'} />
         ) : (
           (empty ?? null)
         )

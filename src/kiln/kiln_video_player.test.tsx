@@ -3,7 +3,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import type { VideoPlayer } from 'expo-video';
 
 import { onDebugLog } from './debug_log';
-import { _videoPlayers, KilnVideoPlayer } from './kiln_video_player';
+import { _videoPlayers, KilnVideoPlayer, videoBoxSize } from './kiln_video_player';
 
 // The platform player is native; this stand-in plays its events on the test's command.
 class MockPlayer {
@@ -139,5 +139,25 @@ describe('KilnVideoPlayer', () => {
     fireEvent(screen.getByTestId('videoView'), 'fullscreenEnter');
     fireEvent(screen.getByTestId('videoView'), 'fullscreenExit');
     expect(jest.mocked(ScreenOrientation.lockAsync).mock.calls).toEqual([['LANDSCAPE'], ['PORTRAIT_UP']]);
+  });
+});
+
+describe('videoBoxSize', () => {
+  it.each([
+    // Phones in portrait: the full width at the video's true proportion, however tall it makes it.
+    { window: { width: 390, height: 844 }, ratio: 16 / 9, size: { width: 390, height: 219.375 } },
+    { window: { width: 390, height: 844 }, ratio: 9 / 16, size: { width: 390, height: 693.333 } },
+    // Wider than tall: the height stops at half the window; the video is letterboxed in the box.
+    { window: { width: 1024, height: 768 }, ratio: 16 / 9, size: { width: 1024, height: 384 } },
+    { window: { width: 844, height: 390 }, ratio: 16 / 9, size: { width: 844, height: 195 } },
+    // A wide video that already fits under the cap keeps its proportion.
+    { window: { width: 1024, height: 768 }, ratio: 3, size: { width: 1024, height: 341.333 } },
+    { window: { width: 1280, height: 720 }, ratio: 21 / 9, size: { width: 1280, height: 360 } },
+    // A square window counts as upright.
+    { window: { width: 600, height: 600 }, ratio: 4 / 3, size: { width: 600, height: 450 } },
+  ])('$window.width x $window.height at $ratio', ({ window, ratio, size }) => {
+    const box = videoBoxSize(window, ratio);
+    expect(box.width).toBe(size.width);
+    expect(box.height).toBeCloseTo(size.height, 2);
   });
 });

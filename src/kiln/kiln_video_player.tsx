@@ -1,5 +1,5 @@
-// One network video, as wide as the screen, with the platform's own controls. All live players are
-// known to one registry so that starting one pauses the others.
+// One network video, as wide as the screen (and not too tall on a wide window), with the platform's
+// own controls. All live players are known to one registry so that starting one pauses the others.
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
@@ -28,6 +28,23 @@ export type KilnVideoPlayerProps = {
 export const _videoPlayers = new Set<VideoPlayer>();
 
 const DEFAULT_ASPECT_RATIO = 16 / 9;
+
+/** On a window wider than tall, the share of its height the player may take; the rest is for the page. */
+export const LANDSCAPE_HEIGHT_SHARE = 0.5;
+
+/**
+ * The player's box: the window's width, and the height the video's proportions give it. On a window
+ * wider than tall that height is capped so the page under the video stays usable; the video is then
+ * letterboxed inside the box.
+ */
+export function videoBoxSize(
+  window: { width: number; height: number },
+  aspectRatio: number,
+): { width: number; height: number } {
+  const natural = window.width / aspectRatio;
+  const cap = window.width > window.height ? window.height * LANDSCAPE_HEIGHT_SHARE : Infinity;
+  return { width: window.width, height: Math.min(natural, cap) };
+}
 
 type Phase = 'loading' | 'ready' | 'error';
 
@@ -96,12 +113,12 @@ export function KilnVideoPlayer({
     };
   }, [player, latestAutoPlay]);
 
-  const { width } = useWindowDimensions();
+  const window = useWindowDimensions();
   const current: Phase = phase.player === player ? phase.phase : 'loading';
   const aspectRatio = (phase.player === player && phase.aspectRatio) || DEFAULT_ASPECT_RATIO;
 
   return (
-    <View testID={testID} style={[styles.box, { width, height: width / aspectRatio }]}>
+    <View testID={testID} style={[styles.box, videoBoxSize(window, aspectRatio)]}>
       {/* Always mounted: on the web the player loads through the view's own <video> element. */}
       <VideoView
         // The web build types its VideoView against the web player class; the hook's player is one.

@@ -130,16 +130,52 @@ describe('PostViewWidget', () => {
   });
 
   it.each([
-    ['an object body', { message: 'Not found' }, 200],
-    ['a failure status', { error: 'boom' }, 500],
-    ['an empty list', [], 200],
-  ])('shows no comments for %s, and the rest of the page', async (_name, chat, chatStatus) => {
+    ['an object body', { message: 'Not found' }, 200, 'No comments yet'],
+    ['a failure status', { error: 'boom' }, 500, 'The comments could not be loaded just now.'],
+    ['an empty list', [], 200, 'No comments yet'],
+  ])('shows no comments for %s, and the rest of the page', async (_name, chat, chatStatus, note) => {
     backend(server, { chat, chatStatus });
     renderWithApp(<PostViewWidget postID={17} />, { baseUrl: server.url, state });
     await screen.findByTestId('postView.commentBar.avatar');
     await waitFor(() => expect(screen.queryByTestId('postView.list.ring')).toBeNull());
     expect(screen.getByText('Choosing a Wax')).toBeOnTheScreen();
     expect(screen.queryByTestId(/^postView\.comment\.[\w-]+$/)).toBeNull();
+    // Where the comments would be, a line says why there are none.
+    expect(screen.getByText(note)).toBeOnTheScreen();
+  });
+
+  it('"Try again" under comments that failed draws the page again and shows them', async () => {
+    backend(server, { chat: { error: 'boom' }, chatStatus: 500 });
+    renderWithApp(<PostViewWidget postID={17} />, { baseUrl: server.url, state });
+    const retry = await screen.findByTestId('postView.list.failed.action');
+    backend(server, {});
+    fireEvent.press(retry);
+    expect(await screen.findByTestId('postView.comment.5')).toBeOnTheScreen();
+    expect(screen.queryByTestId('postView.list.failed')).toBeNull();
+    expect(screen.queryByText('No comments yet')).toBeNull();
+  });
+
+  it.each([
+    { status: 404, text: 'This post is not available.', retry: false },
+    { status: 403, text: "This post is for its group's members.", retry: false },
+    { status: 500, text: 'This post could not be loaded just now.', retry: true },
+  ])('a post answered with $status says why in its frame', async ({ status, text, retry }) => {
+    server.reply((req) =>
+      req.path === '/api/content/17'
+        ? { status, contentType: 'application/json', body: '{"error":"no"}' }
+        : { status: 200, contentType: 'application/json', body: '[]' },
+    );
+    renderWithApp(<PostViewWidget postID={17} />, { baseUrl: server.url, state });
+    expect(await screen.findByTestId('postView.notice.text')).toHaveTextContent(text);
+    expect(screen.getByTestId('postView.back')).toBeOnTheScreen();
+    expect(screen.queryByTestId('postView.commentBar')).toBeNull();
+    if (!retry) {
+      expect(screen.queryByTestId('postView.notice.action')).toBeNull();
+      return;
+    }
+    backend(server, {});
+    fireEvent.press(screen.getByTestId('postView.notice.action'));
+    expect(await screen.findByText('Choosing a Wax')).toBeOnTheScreen();
   });
 
   it('leaves out what a post lacks: no player, no title, no "null"', async () => {

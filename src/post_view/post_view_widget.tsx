@@ -15,6 +15,7 @@ import { DismissKeyboardView } from '../kiln/dismiss_keyboard_view';
 import { MaterialIcons } from '../kiln/icons';
 import { fontFace } from '../kiln/kiln_fonts';
 import { KilnList } from '../kiln/kiln_list';
+import { answerFailed, KilnNotice, TRY_AGAIN } from '../kiln/kiln_notice';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { integerAt, listAt, textAt } from '../kiln/answer_fields';
 import { useResponsiveVisibility } from '../kiln/kiln_util';
@@ -124,13 +125,19 @@ function PostBody({ postID, generation, redraw }: BodyProps) {
   }, bodyGeneration);
   const member = useMemberCall(bodyGeneration);
 
+  if (answerFailed(post.response)) return <PostNotice status={post.response.statusCode} tryAgain={redraw} />;
   return (
     <ApiCallView call={post} ringContainerStyle={styles.fill} ringTestID="postView.body.ring">
       {(response) => (
         <View style={styles.fill}>
           <PostVideo post={response.jsonBody} />
           <View style={styles.fill}>
-            <CommentList post={response.jsonBody} comments={comments} openSheet={openSheet} />
+            <CommentList
+              post={response.jsonBody}
+              comments={comments}
+              openSheet={openSheet}
+              tryAgain={redraw}
+            />
           </View>
           <CommentBar postID={postID} member={member} redraw={redraw} />
           {/* The page does nothing more when a sheet closes. */}
@@ -151,6 +158,18 @@ function PostBody({ postID, generation, redraw }: BodyProps) {
       )}
     </ApiCallView>
   );
+}
+
+/** A post that came back as an error: why it is not shown, and "Try again" where that can help. */
+function PostNotice({ status, tryAgain }: { status: number; tryAgain: () => void }) {
+  const text =
+    status === 404
+      ? 'This post is not available.'
+      : status === 403
+        ? "This post is for its group's members."
+        : 'This post could not be loaded just now.';
+  const retry = status === 404 || status === 403 ? undefined : { label: TRY_AGAIN, onPress: tryAgain };
+  return <KilnNotice text={text} action={retry} style={styles.fill} testID="postView.notice" />;
 }
 
 function PostVideo({ post }: { post: unknown }) {
@@ -222,11 +241,18 @@ function PostHeader({ post, openSheet }: { post: unknown; openSheet: OpenSheet }
   );
 }
 
-type CommentListProps = { post: unknown; comments: ApiCallState<ApiCallResponse>; openSheet: OpenSheet };
+type CommentListProps = {
+  post: unknown;
+  comments: ApiCallState<ApiCallResponse>;
+  openSheet: OpenSheet;
+  tryAgain: () => void;
+};
 
-function CommentList({ post, comments, openSheet }: CommentListProps) {
+function CommentList({ post, comments, openSheet, tryAgain }: CommentListProps) {
   const phone = useResponsiveVisibility({ tablet: false, tabletLandscape: false, desktop: false });
-  const data = comments.response === undefined ? undefined : listAt(comments.response.jsonBody, '$');
+  const failed = answerFailed(comments.response);
+  const data =
+    comments.response === undefined ? undefined : failed ? [] : listAt(comments.response.jsonBody, '$');
   return (
     <KilnList
       testID="postView.list"
@@ -240,6 +266,17 @@ function CommentList({ post, comments, openSheet }: CommentListProps) {
       renderItem={(comment, index) => (
         <CommentEntry comment={comment} index={index} phone={phone} openSheet={openSheet} />
       )}
+      empty={
+        failed ? (
+          <KilnNotice
+            text="The comments could not be loaded just now."
+            action={{ label: TRY_AGAIN, onPress: tryAgain }}
+            testID="postView.list.failed"
+          />
+        ) : (
+          'No comments yet'
+        )
+      }
       extraData={phone}
       style={styles.fill}
       contentContainerStyle={styles.listContent}

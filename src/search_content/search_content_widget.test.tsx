@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { startHeldServer, type HeldServer } from '../../test/http_server';
 import { renderWithApp } from '../../test/render';
 import { ApiCallResponse, type JsonValue } from '../backend/api_requests/api_manager';
-import { MAX_RESULTS, searchResults, SearchContentWidget } from './search_content_widget';
+import { MAX_RESULTS, SEARCH_DEBOUNCE_MS, searchResults, SearchContentWidget } from './search_content_widget';
 
 const item = (id: number, title: string | null = `Result ${id}`) => ({
   id,
@@ -115,6 +115,34 @@ describe('SearchContentWidget', () => {
     unmount();
     await advance(2000);
     expect(queries()).toEqual(['']);
+  });
+
+  it('says what found nothing, and offers "Try again" after an answer that came back as an error', async () => {
+    jest.useFakeTimers();
+    await renderSearch();
+    server!.requests[0].answer({ items: [item(1)] });
+    expect(await screen.findByText('Result 1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('searchContent.results.empty')).toBeNull();
+
+    fireEvent.changeText(screen.getByTestId('searchContent.field'), 'tallow "x"');
+    await advance(SEARCH_DEBOUNCE_MS);
+    await server!.received(2);
+    server!.requests[1].answer({ items: [] });
+    expect(await screen.findByText('No results for "tallow "x""')).toBeOnTheScreen();
+
+    // An error answer is not "nothing found": it says so, and "Try again" searches the same text.
+    fireEvent.changeText(screen.getByTestId('searchContent.field'), 'wick');
+    await advance(SEARCH_DEBOUNCE_MS);
+    await server!.received(3);
+    server!.requests[2].answer({ error: 'down' }, 500);
+    const retry = await screen.findByTestId('searchContent.results.failed.action');
+    expect(screen.queryByText(/No results/)).toBeNull();
+    fireEvent.press(retry);
+    await server!.received(4);
+    expect(queries()[3]).toBe('wick');
+    server!.requests[3].answer({ items: [item(2, 'Wick sizes')] });
+    expect(await screen.findByText('Wick sizes')).toBeOnTheScreen();
+    expect(screen.queryByTestId('searchContent.results.failed')).toBeNull();
   });
 
   it('shows missing texts as nothing and opens a result with its post id only', async () => {

@@ -9,8 +9,10 @@ import { SearchContentCall } from '../backend/api_requests/api_calls';
 import { HomeLinkTopBar } from '../components/brand_top_bar';
 import { openPost } from '../components/open_post';
 import { DismissKeyboardView } from '../kiln/dismiss_keyboard_view';
+import { focusRingStyles, useFocusRing } from '../kiln/focus_ring';
 import { MaterialIcons } from '../kiln/icons';
 import { KilnList } from '../kiln/kiln_list';
+import { answerFailed, KilnNotice, TRY_AGAIN } from '../kiln/kiln_notice';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { listOf, shownText, textAt } from '../kiln/answer_fields';
 import { getJsonField, jsonText, responsiveVisibility } from '../kiln/kiln_util';
@@ -38,6 +40,7 @@ export function SearchContentWidget() {
   // The clear icon follows the text of the page's last drawing, not every keystroke.
   const [drawnText, setDrawnText] = useState('');
   const latestText = useLatest(text);
+  const { focused, focusProps } = useFocusRing();
 
   const drawAgain = () => {
     setDrawnText(latestText.current);
@@ -72,7 +75,7 @@ export function SearchContentWidget() {
           <Text style={styles.heading} accessibilityRole="header">
             Search the Tallowmere Library...
           </Text>
-          <View style={styles.field}>
+          <View style={[styles.field, focused && focusRingStyles.border]}>
             <MaterialIcons name="search" size={22} color={KilnTheme.midGray} />
             <TextInput
               testID="searchContent.field"
@@ -84,7 +87,8 @@ export function SearchContentWidget() {
               autoFocus
               autoCorrect={false}
               returnKeyType="search"
-              style={styles.input}
+              {...focusProps}
+              style={[styles.input, focusRingStyles.noOutline]}
             />
             {drawnText !== '' ? (
               <Pressable
@@ -106,11 +110,26 @@ export function SearchContentWidget() {
           keyExtractor={(item, i) => `${jsonText(getJsonField(item, '$.id'))}#${i}`}
           renderItem={(item) => <SearchResult item={item} showDescription={wide} />}
           extraData={wide}
+          empty={searchEmptyNote(search.response, drawnText, drawAgain)}
           contentContainerStyle={styles.results}
         />
       </DismissKeyboardView>
     </PageFrame>
   );
+}
+
+/** Why the results are empty: the search failed (with a way to search again), or found nothing. */
+function searchEmptyNote(response: ApiCallResponse | undefined, searched: string, searchAgain: () => void) {
+  if (answerFailed(response)) {
+    return (
+      <KilnNotice
+        text="The search could not be run just now."
+        action={{ label: TRY_AGAIN, onPress: searchAgain }}
+        testID="searchContent.results.failed"
+      />
+    );
+  }
+  return searched === '' ? 'The library has no posts yet.' : `No results for "${searched}"`;
 }
 
 function SearchResult({ item, showDescription }: { item: unknown; showDescription: boolean }) {
