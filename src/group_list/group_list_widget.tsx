@@ -11,7 +11,6 @@ import { KilnTheme } from '../kiln/kiln_theme';
 import { listAt } from '../kiln/answer_fields';
 import { getJsonField, jsonText } from '../kiln/kiln_util';
 import { pushNamed, TRANSITION_INFO_KEY, TransitionInfo } from '../kiln/nav/nav';
-import { ParamType, serializeParam, withoutNulls } from '../kiln/nav/serialization_util';
 import { PageFrame } from '../kiln/page_frame';
 import { BarBack, TopBar } from '../kiln/top_bar';
 import { ApiCallView, useApiCall, useGeneration } from '../kiln/use_api_call';

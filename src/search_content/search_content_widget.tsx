@@ -16,10 +16,8 @@ import { answerFailed, KilnNotice, TRY_AGAIN } from '../kiln/kiln_notice';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { listOf, shownText, textAt } from '../kiln/answer_fields';
 import { getJsonField, jsonText, responsiveVisibility } from '../kiln/kiln_util';
-import { pushNamed } from '../kiln/nav/nav';
 import { NetworkImage } from '../kiln/network_image';
 import { PageFrame } from '../kiln/page_frame';
-import { ParamType, serializeParam, withoutNulls } from '../kiln/nav/serialization_util';
 import { useApiCall, useGeneration, useLatest } from '../kiln/use_api_call';
 import { useDebouncer } from './debouncer';
 
