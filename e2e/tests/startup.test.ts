@@ -8,6 +8,16 @@ import { appUrl, openApp, phone, screenshot, sharedBrowser, withScreenshotOnFail
 describe('start-up', () => {
   const browser = sharedBrowser();
 
+  test('the web build serves the files that let its addresses open the installed app', async () => {
+    const links = await fetch(`${appUrl()}/.well-known/assetlinks.json`);
+    assert.match(links.headers.get('content-type') ?? '', /^application\/json/);
+    const [statement] = (await links.json()) as { target: { package_name: string } }[];
+    assert.equal(statement.target.package_name, 'org.tallowmere.members');
+    const apple = await fetch(`${appUrl()}/.well-known/apple-app-site-association`);
+    assert.match(apple.headers.get('content-type') ?? '', /^application\/json/);
+    assert.ok('applinks' in ((await apple.json()) as object));
+  });
+
   for (const path of ['/', '/no/such/page']) {
     test(`${path} shows the logo for one second, then the entry page`, async (t) => {
       const { page, context, problems } = await openApp(browser(), { fakeClock: true, path });
