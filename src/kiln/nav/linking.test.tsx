@@ -165,12 +165,18 @@ describe('repeated keys: a parameter that is not one text is refused, as if miss
       expect(server.requests.map((r) => r.path)).toContain(asked);
       first.unmount();
 
-      server.requests.length = 0;
-      openedBy(`tallowmere://${path}?${good}&${smuggled}`);
-      renderRouter(routes);
-      expect(await screen.findByTestId(drawn, {}, { timeout: 10_000 })).toBeOnTheScreen();
-      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-      expect(server.requests).toEqual([]);
+      // A server of its own, so a late request of the first page cannot be taken for the second's.
+      const second = await startHttpServer({ status: 200, contentType: 'application/json', body: '{}' });
+      try {
+        signedIn(second.url);
+        openedBy(`tallowmere://${path}?${good}&${smuggled}`);
+        renderRouter(routes);
+        expect(await screen.findByTestId(drawn, {}, { timeout: 10_000 })).toBeOnTheScreen();
+        await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+        expect(second.requests).toEqual([]);
+      } finally {
+        await second.close();
+      }
     });
   });
 });
