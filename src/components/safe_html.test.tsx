@@ -1,15 +1,16 @@
 /**
  * @jest-environment jsdom
  */
-// One table of hostile markup, run against both sanitisers: sanitize-html (phones) and the one on
-// the browser's own parser (web; jsdom's DOMParser here, Chromium's in the html_injection browser test).
+// One table of hostile markup, run against both sanitisers: the phones' one on the HTML renderer's
+// own parser (htmlparser2) and the web's on the browser's (jsdom's DOMParser here, Chromium's in the
+// html_injection browser test).
 import { sanitizeDescriptionHtml as phoneSanitizer } from './safe_html';
 import { sanitizeDescriptionHtml as webSanitizer } from './safe_html_dom';
 import { ALLOWED_TAGS, HTML_NESTING_LIMIT } from './safe_html_types';
 
 const sanitizers = [
-  ['sanitize-html', phoneSanitizer],
-  ['DOMParser', webSanitizer],
+  ["the renderer's parser (phones)", phoneSanitizer],
+  ['DOMParser (web)', webSanitizer],
 ] as const;
 
 /**

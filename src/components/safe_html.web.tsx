@@ -4,8 +4,14 @@
 import { createElement, memo, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { View, useWindowDimensions } from 'react-native';
 
-import { allowedDeclarations, allowedUrl, sanitizeToFragment } from './safe_html_dom';
-import { HTML_NESTING_LIMIT, IMAGE_SCHEMES, type SafeHtmlProps } from './safe_html_types';
+import { sanitizeToFragment } from './safe_html_dom';
+import {
+  allowedDeclarations,
+  allowedUrl,
+  HTML_NESTING_LIMIT,
+  IMAGE_SCHEMES,
+  type SafeHtmlProps,
+} from './safe_html_types';
 
 export { HTML_NESTING_LIMIT, type SafeHtmlProps };
 export { sanitizeDescriptionHtml } from './safe_html_dom';
@@ -199,9 +205,15 @@ function elementsOf(nodes: ChildNode[], baseUrl: string, first = 0): ReactNode[]
         />,
       );
     } else if (tag === 'a') {
-      const style = styleOf(element, element.hasAttribute('href') ? linkStyle : undefined);
+      // Without an address the element is no link to the browser: nothing to open, follow or drag.
+      const isLink = element.hasAttribute('href');
       drawn.push(
-        <a key={key} role="link" aria-disabled="true" title={title} style={style}>
+        <a
+          key={key}
+          role={isLink ? 'link' : undefined}
+          title={title}
+          style={styleOf(element, isLink ? linkStyle : undefined)}
+        >
           {toElements(element, baseUrl)}
         </a>,
       );

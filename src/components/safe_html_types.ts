@@ -75,6 +75,118 @@ export const TEXT_STYLES: Record<string, RegExp[]> = {
 /** How deep markup may nest; deeper tags are flattened into their text. */
 export const HTML_NESTING_LIMIT = 16;
 
+/**
+ * Whether a link or image address may stay. Browsers skip spaces and control characters inside a
+ * scheme (`jav&#x09;ascript:`), so they are taken out before the scheme is read; an address with no
+ * scheme is relative and stays, one starting with two slashes would leave the backend and does not.
+ */
+export function allowedUrl(value: string, schemes: readonly string[]): boolean {
+  let url = value.replace(/[\u0000-\u0020]+/g, '');
+  for (let start = url.indexOf('<!--'); start !== -1; start = url.indexOf('<!--')) {
+    const end = url.indexOf('-->', start + 4);
+    if (end === -1) break;
+    url = url.slice(0, start) + url.slice(end + 3);
+  }
+  const scheme = /^([a-zA-Z][a-zA-Z0-9.+-]*):/.exec(url);
+  if (!scheme) return !/^[/\\]{2}/.test(url);
+  return schemes.includes(scheme[1].toLowerCase());
+}
+
+/** The declarations of a style attribute that the text styles allow, as `[property, value]` pairs. */
+export function allowedDeclarations(style: string): [string, string][] {
+  const kept: [string, string][] = [];
+  for (const declaration of style.split(';')) {
+    const colon = declaration.indexOf(':');
+    if (colon === -1) continue;
+    const property = declaration.slice(0, colon).trim();
+    const value = declaration.slice(colon + 1).trim();
+    const patterns = Object.prototype.hasOwnProperty.call(TEXT_STYLES, property)
+      ? TEXT_STYLES[property]
+      : undefined;
+    if (patterns?.some((pattern) => pattern.test(value))) kept.push([property, value]);
+  }
+  return kept;
+}
+
+const allowedTags = new Set<string>(ALLOWED_TAGS);
+const droppedWithContent = new Set(DROPPED_WITH_CONTENT);
+
+/** The attributes of an allowed element that may stay, with their values. */
+function keptAttributes(tag: string, attribute: (name: string) => string | null): [string, string][] {
+  const names = [
+    ...ALLOWED_ATTRIBUTES['*'],
+    ...(tag === 'a' || tag === 'img' ? ALLOWED_ATTRIBUTES[tag] : []),
+  ];
+  const kept: [string, string][] = [];
+  for (const name of names) {
+    const value = attribute(name);
+    if (value === null) continue;
+    if (name === 'style') {
+      const declarations = allowedDeclarations(value);
+      if (declarations.length > 0) kept.push([name, declarations.map(([p, v]) => `${p}:${v}`).join(';')]);
+    } else if (name === 'href' || name === 'src') {
+      if (allowedUrl(value, name === 'src' ? IMAGE_SCHEMES : LINK_SCHEMES)) kept.push([name, value]);
+    } else {
+      kept.push([name, value]);
+    }
+  }
+  return kept;
+}
+
+/** How a parsed tree is read: each platform's parser hands over its own kind of nodes. */
+export type TreeReader<N> = {
+  firstChild(node: N): N | null;
+  nextSibling(node: N): N | null;
+  /** What a node is: text, an element (`html` false for SVG or MathML ones), or nothing to keep. */
+  kind(node: N): { text: string } | { tag: string; html: boolean } | undefined;
+  attribute(node: N, name: string): string | null;
+};
+
+/** How the clean copy is built. */
+export type TreeWriter<P> = {
+  appendText(parent: P, text: string): void;
+  appendElement(parent: P, tag: string, attributes: [string, string][]): P;
+};
+
+type Frame<N, P> = { next: N | null; into: P; depth: number };
+
+/**
+ * Copies what the allow-list keeps from the children of `root` into `into`. Removed elements leave
+ * their text, except the ones dropped with their content; elements deeper than `HTML_NESTING_LIMIT`
+ * (removed ones counted too) are flattened into their text. Nothing but tag names, kept attribute
+ * values and text is copied, so the copy holds nothing the allow-list did not name.
+ */
+export function copyAllowed<N, P>(root: N, into: P, read: TreeReader<N>, write: TreeWriter<P>): void {
+  // A stack of our own, not recursion: parsers nest markup thousands of levels deep.
+  const stack: Frame<N, P>[] = [{ next: read.firstChild(root), into, depth: 0 }];
+  while (stack.length > 0) {
+    const frame = stack[stack.length - 1];
+    const node = frame.next;
+    if (node === null) {
+      stack.pop();
+      continue;
+    }
+    frame.next = read.nextSibling(node);
+    const kind = read.kind(node);
+    if (!kind) continue;
+    if ('text' in kind) {
+      write.appendText(frame.into, kind.text);
+      continue;
+    }
+    if (droppedWithContent.has(kind.tag)) continue;
+    const depth = frame.depth + 1;
+    const kept = kind.html && allowedTags.has(kind.tag) && depth <= HTML_NESTING_LIMIT;
+    const target = kept
+      ? write.appendElement(
+          frame.into,
+          kind.tag,
+          keptAttributes(kind.tag, (name) => read.attribute(node, name)),
+        )
+      : frame.into;
+    stack.push({ next: read.firstChild(node), into: target, depth });
+  }
+}
+
 export type SafeHtmlProps = {
   /** Server HTML; it is sanitised here, whatever it holds. */
   html: string;
