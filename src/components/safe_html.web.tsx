@@ -177,11 +177,15 @@ function Picture({ src, alt, title, width, height, style }: PictureProps) {
  * React elements for a sanitised tree. Its depth is bounded by the nesting limit, so this recursion
  * is too. Links get no address and no handler: they are drawn as links and do nothing.
  */
-function toElements(parent: Node, baseUrl: string): ReactNode[] {
-  return elementsOf([...parent.childNodes], baseUrl);
+function toElements(parent: Node, baseUrl: string, bullets: number): ReactNode[] {
+  return elementsOf([...parent.childNodes], baseUrl, bullets);
 }
 
-function elementsOf(nodes: ChildNode[], baseUrl: string, first = 0): ReactNode[] {
+// Bullets change with each level of nested lists and start again after three, as on the phones.
+const bulletKinds = ['disc', 'circle', 'square'];
+
+/** `bullets`: how many bulleted lists the nodes sit in. */
+function elementsOf(nodes: ChildNode[], baseUrl: string, bullets: number, first = 0): ReactNode[] {
   const drawn: ReactNode[] = [];
   nodes.forEach((node, index) => {
     const key = first + index;
@@ -205,7 +209,8 @@ function elementsOf(nodes: ChildNode[], baseUrl: string, first = 0): ReactNode[]
         />,
       );
     } else if (tag === 'a') {
-      // Without an address the element is no link to the browser: nothing to open, follow or drag.
+      // Drawn as a link when the markup gave it an address, which never reaches the element itself:
+      // there is nothing to open, follow or drag.
       const isLink = element.hasAttribute('href');
       drawn.push(
         <a
@@ -214,14 +219,25 @@ function elementsOf(nodes: ChildNode[], baseUrl: string, first = 0): ReactNode[]
           title={title}
           style={styleOf(element, isLink ? linkStyle : undefined)}
         >
-          {toElements(element, baseUrl)}
+          {toElements(element, baseUrl, bullets)}
         </a>,
       );
     } else if (tag === 'br' || tag === 'hr') {
       drawn.push(createElement(tag, { key, style: styleOf(element, tagStyles[tag]) }));
+    } else if (tag === 'ul') {
+      const style = { ...tagStyles.ul, listStyleType: bulletKinds[bullets % bulletKinds.length] };
+      drawn.push(
+        <ul key={key} style={styleOf(element, style)}>
+          {toElements(element, baseUrl, bullets + 1)}
+        </ul>,
+      );
     } else {
       drawn.push(
-        createElement(tag, { key, style: styleOf(element, tagStyles[tag]) }, ...toElements(element, baseUrl)),
+        createElement(
+          tag,
+          { key, style: styleOf(element, tagStyles[tag]) },
+          ...toElements(element, baseUrl, bullets),
+        ),
       );
     }
   });
@@ -238,13 +254,13 @@ function topLevel(fragment: DocumentFragment, baseUrl: string): ReactNode[] {
   let run: ChildNode[] = [];
   let runStart = 0;
   const endRun = () => {
-    if (run.length > 0) drawn.push(<div key={`run${runStart}`}>{elementsOf(run, baseUrl, runStart)}</div>);
+    if (run.length > 0) drawn.push(<div key={`run${runStart}`}>{elementsOf(run, baseUrl, 0, runStart)}</div>);
     run = [];
   };
   fragment.childNodes.forEach((node, index) => {
     if (node.nodeType === Node.ELEMENT_NODE && blockTags.has((node as Element).localName)) {
       endRun();
-      drawn.push(...elementsOf([node], baseUrl, index));
+      drawn.push(...elementsOf([node], baseUrl, 0, index));
     } else {
       if (run.length === 0) runStart = index;
       run.push(node);
