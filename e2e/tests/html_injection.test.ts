@@ -200,6 +200,85 @@ describe('markup nested too deep', () => {
   }
 });
 
+const DRAWN_POST_ID = 9621;
+const drawnDescription =
+  '<h3>You will need</h3><p>Plain <span style="color:#dd8d00">amber</span> and <strong>bold</strong>, with the ' +
+  '<a href="https://tallowmere.example.org/library/3">printable notes</a>.</p>' +
+  '<img src="img/home-banner.jpg" alt="Banner" />' +
+  // Another origin: the page's content security policy keeps it from loading.
+  '<img src="http://127.0.0.1:9/elsewhere.png" alt="Elsewhere" />';
+
+describe('a description drawn on the web', () => {
+  const browser = sharedBrowser();
+  before(() => {
+    const db = new Database(process.env.E2E_DB_PATH!, { fileMustExist: true });
+    try {
+      db.pragma('busy_timeout = 5000');
+      insertContent(db, {
+        id: DRAWN_POST_ID,
+        title: 'Drawn on the web',
+        descriptionHtml: drawnDescription,
+        type: 'article',
+        userId: ATTACK_ACCOUNT.id,
+        platformId: COMMUNITY_PLATFORM_ID,
+        createdAt: new Date(Date.UTC(2025, 5, 3)).toISOString(),
+      });
+    } finally {
+      db.close();
+    }
+  });
+
+  test("keeps the markup's colours and widths, links lead nowhere, pictures only from the backend", async (t) => {
+    const session = await openAsAttacker(browser());
+    const { page } = session;
+    await withScreenshotOnFailure(t, page, async () => {
+      const path = `/postView?postID=${DRAWN_POST_ID}`;
+      await page.goto(appUrl() + path);
+      await page.getByTestId('postView.readFullDescription').last().click();
+      const html = page.getByTestId('postDescription.html').last();
+      await html.waitFor(slow);
+      const colour = (text: string) =>
+        html.getByText(text, { exact: true }).evaluate((e) => getComputedStyle(e).color);
+      assert.equal(await colour('amber'), 'rgb(221, 141, 0)');
+      assert.equal(
+        await html
+          .getByText('Plain', { exact: false })
+          .first()
+          .evaluate((e) => getComputedStyle(e).color),
+        'rgb(255, 255, 255)',
+      );
+      assert.equal(
+        await html.getByText('bold', { exact: true }).evaluate((e) => getComputedStyle(e).fontWeight),
+        '700',
+      );
+      // As wide as the sheet's column: the screen less the panel's and the column's margins.
+      assert.equal((await html.boundingBox())?.width, phone.width - 2 * (4 + 20));
+
+      const link = html.getByRole('link', { name: 'printable notes' });
+      assert.equal(await html.locator('[href]').count(), 0, 'no address reaches the page');
+      await link.click();
+      await page.waitForTimeout(300);
+      assert.ok(page.url().startsWith(`${appUrl()}/postView`), page.url());
+      assert.equal(session.context.pages().length, 1);
+
+      const banner = html.getByRole('img', { name: 'Banner' });
+      await page.waitForFunction(
+        () => (document.querySelector('img[alt="Banner"]') as HTMLImageElement | null)?.naturalWidth,
+        undefined,
+        slow,
+      );
+      assert.ok((await banner.getAttribute('src'))?.startsWith(`${backendUrl()}/img/home-banner.jpg`));
+      // The picture from elsewhere is refused; its place shows its alternative text in a frame.
+      const elsewhere = html.getByRole('img', { name: 'Elsewhere' });
+      await page.waitForFunction(() => !document.querySelector('img[alt="Elsewhere"]'), undefined, slow);
+      assert.equal(await elsewhere.textContent(), 'Elsewhere');
+      await screenshot(page, 'html_drawn_on_the_web');
+      await assertInert(session, '/postView');
+    });
+    await session.context.close();
+  });
+});
+
 describe('hostile markup', () => {
   const browser = sharedBrowser();
 
