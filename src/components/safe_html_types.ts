@@ -1,4 +1,4 @@
-// What description HTML may hold, shared by both sanitisers (sanitize-html on phones, the browser's
+// What description HTML may hold, shared by both sanitisers (the renderer's own parser on phones, the browser's
 // own parser on the web), so a description is cut to the same markup everywhere.
 
 /** Reading elements only: no frames, forms, media players, scripts or foreign (SVG, MathML) markup. */
