@@ -1,6 +1,8 @@
 // Deployment values, in one place. Each has a default that points at the demo backend and an
 // EXPO_PUBLIC_KILN_* override read at build time. They hold URLs and addresses only, never a secret:
 // everything here is compiled into the bundle.
+
+import { webHostFrom } from '../app.config';
 import { debugLog } from './kiln/debug_log';
 
 /** The build-time overrides, by variable name. */
@@ -120,22 +122,6 @@ function given(value: string | undefined, fallback: string): string {
 
 function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
-}
-
-/** Where the web build is served when EXPO_PUBLIC_KILN_WEB_HOST is not set. */
-export const DEFAULT_WEB_HOST = 'members.tallowmere.example.org';
-
-/** The host name alone, from a setting that may be given as a host or as an https address. */
-export function webHostFrom(value: string | undefined): string {
-  const text = (value ?? '').trim();
-  if (text === '') return DEFAULT_WEB_HOST;
-  const host = /^[a-z][a-z0-9+.-]*:\/\//i.test(text) ? new URL(text).hostname : text.replace(/\/+$/, '');
-  if (
-    !/^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)+$/i.test(host)
-  ) {
-    throw new Error(`EXPO_PUBLIC_KILN_WEB_HOST is not a host name: ${JSON.stringify(value)}`);
-  }
-  return host.toLowerCase();
 }
 
 /** The web build's host: its addresses open the installed app. */
