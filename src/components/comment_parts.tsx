@@ -9,6 +9,7 @@ import { CreateChatCall, GetStatusCall } from '../backend/api_requests/api_calls
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { pfpNullImage } from '../kiln/custom_functions';
 import { MaterialIcons } from '../kiln/icons';
+import { darkKeyboard } from '../kiln/keyboard_avoiding';
 import { fontFace } from '../kiln/kiln_fonts';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { getJsonField, jsonText } from '../kiln/kiln_util';
@@ -156,6 +157,7 @@ export function WriteBar({ member, hint, text, onChangeText, onSend, stripColor,
             placeholderTextColor={KilnTheme.cream}
             accessibilityLabel={hint}
             multiline
+            {...darkKeyboard}
             style={styles.field}
           />
           <View style={styles.send}>

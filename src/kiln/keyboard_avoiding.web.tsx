@@ -14,4 +14,9 @@ export function KilnKeyboardAvoiding({ children, style, testID }: KilnKeyboardAv
   );
 }
 
+/** The page never makes room for a browser's keyboard, so nothing changes with it. */
+export function useKeyboardShown(): boolean {
+  return false;
+}
+
 const styles = StyleSheet.create({ fill: { flex: 1 } });

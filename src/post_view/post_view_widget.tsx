@@ -13,6 +13,7 @@ import { ReplyToCommentWidget } from '../components/reply_to_comment_widget';
 import { KilnBottomSheet } from '../kiln/bottom_sheet';
 import { DismissKeyboardView } from '../kiln/dismiss_keyboard_view';
 import { MaterialIcons } from '../kiln/icons';
+import { KilnKeyboardAvoiding, useKeyboardShown } from '../kiln/keyboard_avoiding';
 import { fontFace } from '../kiln/kiln_fonts';
 import { KilnList } from '../kiln/kiln_list';
 import { KilnTheme } from '../kiln/kiln_theme';
@@ -68,9 +69,12 @@ function PostPage({ postID }: { postID: number }) {
   return (
     <PageFrame testID="postView" scrollsInside>
       <PostTopBar />
-      <DismissKeyboardView style={styles.fill}>
-        <PostBody postID={postID} generation={generation} redraw={redraw} />
-      </DismissKeyboardView>
+      {/* Shrinks the body above the keyboard, so the comment bar sits on top of it. */}
+      <KilnKeyboardAvoiding testID="postView.keyboardRoom">
+        <DismissKeyboardView style={styles.fill}>
+          <PostBody postID={postID} generation={generation} redraw={redraw} />
+        </DismissKeyboardView>
+      </KilnKeyboardAvoiding>
     </PageFrame>
   );
 }
@@ -306,6 +310,8 @@ type CommentBarProps = { postID: number; member: ApiCallState<ApiCallResponse>; 
 
 function CommentBar({ postID, member, redraw }: CommentBarProps) {
   const insets = useSafeAreaInsets();
+  // The keyboard covers the home indicator: the bar then sits right on the keyboard.
+  const bottomInset = useKeyboardShown() ? 0 : insets.bottom;
   const [text, setText] = useState('');
 
   // A request that gets no answer throws: the button ends it quietly, with the text kept and no redraw.
@@ -321,7 +327,7 @@ function CommentBar({ postID, member, redraw }: CommentBarProps) {
   };
 
   return (
-    <View style={[styles.commentBar, { paddingBottom: 5 + insets.bottom }]}>
+    <View style={[styles.commentBar, { paddingBottom: 5 + bottomInset }]} testID="postView.commentBarBox">
       <WriteBar
         member={member}
         hint="Leave a Comment"
