@@ -11,7 +11,6 @@ import { brandLogo } from '../components/brand_top_bar';
 import { DescriptionPostIDWidget } from '../components/description_post_i_d_widget';
 import { ReplyToCommentWidget } from '../components/reply_to_comment_widget';
 import { KilnBottomSheet } from '../kiln/bottom_sheet';
-import { DismissKeyboardView } from '../kiln/dismiss_keyboard_view';
 import { MaterialIcons } from '../kiln/icons';
 import { KilnKeyboardAvoiding, useKeyboardShown } from '../kiln/keyboard_avoiding';
 import { fontFace } from '../kiln/kiln_fonts';
@@ -69,11 +68,9 @@ function PostPage({ postID }: { postID: number }) {
   return (
     <PageFrame testID="postView" scrollsInside>
       <PostTopBar />
-      {/* Shrinks the body above the keyboard, so the comment bar sits on top of it. */}
-      <KilnKeyboardAvoiding testID="postView.keyboardRoom">
-        <DismissKeyboardView style={styles.fill}>
-          <PostBody postID={postID} generation={generation} redraw={redraw} />
-        </DismissKeyboardView>
+      {/* The body ends at the keyboard's top, so the comment bar sits on it. */}
+      <KilnKeyboardAvoiding dismissKeyboard testID="postView.keyboardRoom">
+        <PostBody postID={postID} generation={generation} redraw={redraw} />
       </KilnKeyboardAvoiding>
     </PageFrame>
   );

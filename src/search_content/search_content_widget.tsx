@@ -8,8 +8,8 @@ import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { SearchContentCall } from '../backend/api_requests/api_calls';
 import { HomeLinkTopBar } from '../components/brand_top_bar';
 import { openPost } from '../components/open_post';
-import { DismissKeyboardView } from '../kiln/dismiss_keyboard_view';
 import { MaterialIcons } from '../kiln/icons';
+import { darkKeyboard, KilnKeyboardAvoiding } from '../kiln/keyboard_avoiding';
 import { KilnList } from '../kiln/kiln_list';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { listOf, shownText, textAt } from '../kiln/answer_fields';
@@ -67,7 +67,8 @@ export function SearchContentWidget() {
   return (
     <PageFrame testID="searchContent">
       <HomeLinkTopBar testID="searchContent.topBar" />
-      <DismissKeyboardView style={styles.body}>
+      {/* The results end at the keyboard's top, so the last ones can still be scrolled to. */}
+      <KilnKeyboardAvoiding dismissKeyboard style={styles.body} testID="searchContent.keyboardRoom">
         <View style={styles.searchArea}>
           <Text style={styles.heading} accessibilityRole="header">
             Search the Tallowmere Library...
@@ -84,6 +85,7 @@ export function SearchContentWidget() {
               autoFocus
               autoCorrect={false}
               returnKeyType="search"
+              {...darkKeyboard}
               style={styles.input}
             />
             {drawnText !== '' ? (
@@ -108,7 +110,7 @@ export function SearchContentWidget() {
           extraData={wide}
           contentContainerStyle={styles.results}
         />
-      </DismissKeyboardView>
+      </KilnKeyboardAvoiding>
     </PageFrame>
   );
 }
