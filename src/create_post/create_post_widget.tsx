@@ -87,7 +87,7 @@ export function CreatePostWidget({ groupId }: CreatePostWidgetProps) {
             placeholder="Enter title here..."
             placeholderTextColor={KilnTheme.midGray}
             accessibilityLabel="Title"
-            style={[styles.field, { width: fieldWidth, height: Math.max(48, height * 0.08) }]}
+            style={[styles.field, { width: fieldWidth, minHeight: Math.max(48, height * 0.08) }]}
             returnKeyType="next"
             {...darkKeyboard}
           />

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { mediaStorageBaseURL } from '../settings';
 import { fakeComment, fakePost } from '../../test/fixtures';
@@ -251,5 +251,23 @@ describe('PostViewWidget with the on-screen keyboard', () => {
     expect(bottomPadding(screen.getByTestId('postView.keyboardRoom'))).toBe(0);
     expect(bottomPadding(barBox())).toBe(5 + 34);
     await waitFor(() => expect(server.requests.length).toBe(before + 4));
+  });
+});
+
+describe('PostViewWidget at 200 % system text', () => {
+  it('lets the description box grow so the "read full description" link under the text stays whole', async () => {
+    backend(server, {});
+    const window = { ...Dimensions.get('window'), fontScale: 2 };
+    act(() => Dimensions.set({ window, screen: window }));
+    renderWithApp(<PostViewWidget postID={17} />, { baseUrl: server.url, state });
+    const box = StyleSheet.flatten((await screen.findByTestId('postView.descriptionBox')).props.style);
+    // Four lines of the description and the link need more than 100 at twice the size: the box is at
+    // least 100, never exactly 100.
+    expect(box.minHeight).toBe(100);
+    expect(box.height).toBeUndefined();
+    expect(box.maxHeight).toBeUndefined();
+    expect(
+      within(screen.getByTestId('postView.descriptionBox')).getByText('read full description'),
+    ).toBeOnTheScreen();
   });
 });

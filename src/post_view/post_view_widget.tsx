@@ -198,7 +198,7 @@ function PostHeader({ post, openSheet }: { post: unknown; openSheet: OpenSheet }
         <Avatar uri={avatarURL(post, '$.User.photoUrl')} fit="fill" />
         {author !== undefined ? <Text style={styles.author}>{author}</Text> : null}
       </View>
-      <View style={[styles.descriptionBox, { width: width * 0.9 }]}>
+      <View style={[styles.descriptionBox, { width: width * 0.9 }]} testID="postView.descriptionBox">
         {description !== undefined ? (
           <Text style={styles.description} numberOfLines={4} testID="postView.description">
             {description}
@@ -367,7 +367,8 @@ const styles = StyleSheet.create({
     marginLeft: 12,
     flexShrink: 1,
   },
-  descriptionBox: { height: 100, marginTop: 10, marginBottom: 16 },
+  // At least 100 high; larger system text grows it rather than cutting off the link under the text.
+  descriptionBox: { minHeight: 100, marginTop: 10, marginBottom: 16 },
   description: { fontFamily: fraunces('300'), fontSize: 14, lineHeight: 19, color: KilnTheme.cream },
   readMore: { marginTop: 4, alignSelf: 'flex-start' },
   readMoreText: { fontFamily: fraunces('400'), fontSize: 12, color: KilnTheme.accentAmber },
