@@ -161,8 +161,9 @@ test.each([
 describe('a button label at large system text', () => {
   // The app's fixed-height buttons: the sign-in pages' main and quiet ones, the load-more and profile
   // buttons, the error page's.
-  it.each([
-    ['main', { ...options, height: 50, textStyle: { fontSize: 16, lineHeight: undefined } }],
+  type Look = KilnButtonOptions & { textStyle: { fontSize: number; lineHeight?: number } };
+  it.each<[string, Look]>([
+    ['main', { ...options, height: 50, textStyle: { fontSize: 16 } }],
     [
       'quiet, outlined',
       { ...options, height: 44, textStyle: { fontSize: 14 }, borderSide: { color: '#57636C', width: 1 } },
