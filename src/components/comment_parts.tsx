@@ -10,6 +10,7 @@ import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { pfpNullImage } from '../kiln/custom_functions';
 import { focusRingStyles, useFocusRing } from '../kiln/focus_ring';
 import { MaterialIcons } from '../kiln/icons';
+import { darkKeyboard } from '../kiln/keyboard_avoiding';
 import { fontFace } from '../kiln/kiln_fonts';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { getJsonField, jsonText } from '../kiln/kiln_util';
@@ -159,6 +160,7 @@ export function WriteBar({ member, hint, text, onChangeText, onSend, stripColor,
             accessibilityLabel={hint}
             multiline
             {...focusProps}
+            {...darkKeyboard}
             style={[styles.field, focusRingStyles.noOutline, focused && focusRingStyles.ring]}
           />
           <View style={styles.send}>

@@ -16,6 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialCommunityIcons } from '../kiln/icons';
+import { darkKeyboard, KilnKeyboardAvoiding, useFocusedFieldInView } from '../kiln/keyboard_avoiding';
 import { touchSlop } from '../kiln/kiln_icon_button';
 import { KilnTheme } from '../kiln/kiln_theme';
 import type { KilnButtonOptions } from '../kiln/kiln_widgets';
@@ -28,19 +29,23 @@ export const FORM_MAX_WIDTH = 440;
 /** A sign-in page: a tap on the background closes the keyboard; the content scrolls above it. */
 export function SignInScreen({ testID, children }: { testID: string; children: ReactNode }) {
   const insets = useSafeAreaInsets();
+  const focusedFieldInView = useFocusedFieldInView();
   return (
     <PageFrame testID={testID} dismissKeyboard>
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={[
-          styles.scrollContent,
-          { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 },
-        ]}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-      >
-        <View style={signInStyles.form}>{children}</View>
-      </ScrollView>
+      <KilnKeyboardAvoiding testID={`${testID}.keyboardRoom`}>
+        <ScrollView
+          {...focusedFieldInView}
+          style={styles.fill}
+          contentContainerStyle={[
+            styles.scrollContent,
+            { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 },
+          ]}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+        >
+          <View style={signInStyles.form}>{children}</View>
+        </ScrollView>
+      </KilnKeyboardAvoiding>
     </PageFrame>
   );
 }
@@ -141,6 +146,7 @@ export const SignInField = forwardRef<TextInput, SignInFieldProps>(function Sign
         onSubmitEditing={onSubmitEditing}
         onFocus={onFocus}
         {...kindProps[kind]}
+        {...darkKeyboard}
       />
     </View>
   );
@@ -190,6 +196,7 @@ export const PasswordField = forwardRef<TextInput, PasswordFieldProps>(function 
         autoCorrect={false}
         autoComplete={purpose === 'new' ? 'new-password' : 'current-password'}
         textContentType={purpose === 'new' ? 'newPassword' : 'password'}
+        {...darkKeyboard}
         returnKeyType={returnKeyType}
         submitBehavior={onSubmitEditing ? 'submit' : 'blurAndSubmit'}
         onSubmitEditing={onSubmitEditing}

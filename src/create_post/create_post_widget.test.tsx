@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { closedPort, startHeldServer, startHttpServer, type TestHttpServer } from '../../test/http_server';
+import { announceKeyboard, bottomPadding, layOut } from '../../test/keyboard';
 import { renderWithApp } from '../../test/render';
 import { hideSnackbar } from '../kiln/snackbar';
 import { CreatePostWidget } from './create_post_widget';
@@ -98,5 +99,22 @@ describe('CreatePostWidget', () => {
     fireEvent.press(screen.getByTestId('createPost.submit'));
     await waitFor(() => expect(screen.queryByTestId('createPost.submit.ring')).toBeNull());
     expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+});
+
+describe('CreatePostWidget with the on-screen keyboard', () => {
+  it('ends the form at the keyboard, so its fields and button can be reached, with dark keys', async () => {
+    server = await startHttpServer({ status: 201 });
+    renderPage(server.url);
+    const room = screen.getByTestId('createPost.keyboardRoom');
+    // Under the flat top bar (47 of status bar, 56 of bar), down to the bottom of an 844 window.
+    await layOut(room, { y: 103, height: 844 - 103 });
+    await announceKeyboard(336, 844);
+    expect(bottomPadding(screen.getByTestId('createPost.keyboardRoom'))).toBe(336);
+    for (const field of ['createPost.title', 'createPost.description']) {
+      expect(screen.getByTestId(field).props.keyboardAppearance).toBe('dark');
+    }
+    await announceKeyboard(0, 844);
+    expect(bottomPadding(screen.getByTestId('createPost.keyboardRoom'))).toBe(0);
   });
 });

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 're
 
 import { KilnAppState } from '../app_state';
 import { CreatePostCall } from '../backend/api_requests/api_calls';
-import { DismissKeyboardView } from '../kiln/dismiss_keyboard_view';
+import { darkKeyboard, KilnKeyboardAvoiding, useFocusedFieldInView } from '../kiln/keyboard_avoiding';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { KilnButtonWidget } from '../kiln/kiln_widgets';
 import { pushNamed } from '../kiln/nav/nav';
@@ -33,6 +33,7 @@ export function CreatePostWidget({ groupId }: CreatePostWidgetProps) {
   const { width, height } = useWindowDimensions();
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
+  const focusedFieldInView = useFocusedFieldInView();
 
   const createPost = async () => {
     // Blanks count as text: only a truly empty field is missing.
@@ -73,8 +74,12 @@ export function CreatePostWidget({ groupId }: CreatePostWidgetProps) {
         title="Create a new Post"
         testID="createPost.topBar"
       />
-      <DismissKeyboardView style={styles.body}>
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <KilnKeyboardAvoiding dismissKeyboard style={styles.body} testID="createPost.keyboardRoom">
+        <ScrollView
+          {...focusedFieldInView}
+          contentContainerStyle={styles.column}
+          keyboardShouldPersistTaps="handled"
+        >
           <TextInput
             testID="createPost.title"
             value={title}
@@ -82,8 +87,9 @@ export function CreatePostWidget({ groupId }: CreatePostWidgetProps) {
             placeholder="Enter title here..."
             placeholderTextColor={KilnTheme.midGray}
             accessibilityLabel="Title"
-            style={[styles.field, { width: fieldWidth, height: Math.max(48, height * 0.08) }]}
+            style={[styles.field, { width: fieldWidth, minHeight: Math.max(48, height * 0.08) }]}
             returnKeyType="next"
+            {...darkKeyboard}
           />
           <TextInput
             testID="createPost.description"
@@ -95,6 +101,7 @@ export function CreatePostWidget({ groupId }: CreatePostWidgetProps) {
             multiline
             numberOfLines={5}
             textAlignVertical="top"
+            {...darkKeyboard}
             style={[styles.field, styles.description, { width: fieldWidth }]}
           />
           <View style={[styles.buttonRow, { paddingHorizontal: width * 0.03 }]}>
@@ -112,7 +119,7 @@ export function CreatePostWidget({ groupId }: CreatePostWidgetProps) {
             />
           </View>
         </ScrollView>
-      </DismissKeyboardView>
+      </KilnKeyboardAvoiding>
     </PageFrame>
   );
 }

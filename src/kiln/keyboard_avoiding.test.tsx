@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet, Text, TextInput, View } from 'react-native';
+import { DeviceEventEmitter, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { darkKeyboard, KilnKeyboardAvoiding } from './keyboard_avoiding';
+import { announceKeyboard } from '../../test/keyboard';
+import { darkKeyboard, KilnKeyboardAvoiding, useFocusedFieldInView } from './keyboard_avoiding';
 
 const WINDOW_HEIGHT = 800;
 
@@ -71,5 +72,66 @@ describe('keyboard-aware page', () => {
   it('gives the text fields a dark keyboard', () => {
     render(<Page />);
     expect(screen.getByPlaceholderText('Leave a Comment').props.keyboardAppearance).toBe('dark');
+  });
+});
+
+describe('focused field kept in view', () => {
+  // The test renderer's scroll view draws no content box of its own: one of ours stands in.
+  function Form() {
+    const { innerViewRef, ...scroll } = useFocusedFieldInView();
+    return (
+      <ScrollView testID="form" {...scroll}>
+        <View ref={innerViewRef}>
+          <TextInput placeholder="Password" />
+        </View>
+      </ScrollView>
+    );
+  }
+
+  const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
+  afterEach(() => jest.restoreAllMocks());
+  type Step = { layout: number } | { scrolled: number } | 'keyboardUp';
+
+  // The field sits at `fieldY` (52 high) in the form's content; what the window shows of the form is
+  // its height from its scroll offset on.
+  it.each<[string, number, Step[], number | undefined]>([
+    [
+      'a field the keyboard would hide is scrolled up to 16 above it',
+      600,
+      [{ layout: 844 }, { layout: 508 }, 'keyboardUp'],
+      160,
+    ],
+    [
+      'the same when the view shrinks only after the announcement (Android)',
+      600,
+      [{ layout: 844 }, 'keyboardUp', { layout: 508 }],
+      160,
+    ],
+    ['a field still in view stays where it is', 300, [{ layout: 508 }, 'keyboardUp'], undefined],
+    ['from where the member had scrolled to', 700, [{ layout: 508 }, { scrolled: 200 }, 'keyboardUp'], 260],
+    ['nothing moves while no keyboard is up', 600, [{ layout: 508 }], undefined],
+  ])('%s', async (_name, fieldY, steps, expected) => {
+    scrollTo.mockClear();
+    jest.spyOn(TextInput.State, 'currentlyFocusedInput').mockReturnValue({
+      measureLayout: (_to: unknown, found: (x: number, y: number, w: number, h: number) => void) =>
+        found(0, fieldY, 390, 52),
+    } as unknown as ReturnType<typeof TextInput.State.currentlyFocusedInput>);
+    render(<Form />);
+    const form = screen.getByTestId('form');
+    for (const step of steps) {
+      if (step === 'keyboardUp') {
+        await announceKeyboard(336, WINDOW_HEIGHT, ['did']);
+      } else if ('layout' in step) {
+        await act(async () => {
+          fireEvent(form, 'layout', {
+            nativeEvent: { layout: { x: 0, y: 0, width: 390, height: step.layout } },
+          });
+        });
+      } else {
+        fireEvent.scroll(form, { nativeEvent: { contentOffset: { x: 0, y: step.scrolled } } });
+      }
+    }
+    if (expected === undefined) expect(scrollTo).not.toHaveBeenCalled();
+    else expect(scrollTo).toHaveBeenLastCalledWith({ y: expected, animated: true });
   });
 });

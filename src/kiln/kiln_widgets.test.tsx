@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { deferred } from '../../test/fixtures';
 import { onDebugLog } from './debug_log';
@@ -155,4 +156,32 @@ test.each([
   );
   const send = screen.getByRole('button', { name: 'Send' });
   expect(send.props.hitSlop).toEqual(slop);
+});
+
+describe('a button label at large system text', () => {
+  // The app's fixed-height buttons: the sign-in pages' main and quiet ones, the load-more and profile
+  // buttons, the error page's.
+  type Look = KilnButtonOptions & { textStyle: { fontSize: number; lineHeight?: number } };
+  it.each<[string, Look]>([
+    ['main', { ...options, height: 50, textStyle: { fontSize: 16 } }],
+    [
+      'quiet, outlined',
+      { ...options, height: 44, textStyle: { fontSize: 14 }, borderSide: { color: '#57636C', width: 1 } },
+    ],
+    ['small', { ...options, height: 40, textStyle: { fontSize: 15 } }],
+    ['with its own line height', { ...options, height: 48, textStyle: { fontSize: 16, lineHeight: 24 } }],
+  ])('%s: grows with the system text only as far as its line fits inside the button', (_name, look) => {
+    render(<KilnButtonWidget text="Sign In" onPressed={() => {}} options={look} testID="b" />);
+    const label = screen.getByTestId('b.label');
+    const limit: number = label.props.maxFontSizeMultiplier;
+    const fontSize = look.textStyle.fontSize;
+    const line = look.textStyle.lineHeight ?? fontSize * 1.3;
+    const inner = look.height - 8 - 2 * (look.borderSide?.width ?? 0);
+    expect(limit).toBeGreaterThanOrEqual(1);
+    // At 200 % text the label is drawn at the smaller of twice its size and the limit: it never
+    // overflows the button's height, which stays as the page gives it.
+    expect(Math.min(2, limit) * line).toBeLessThanOrEqual(inner + 0.001);
+    expect(StyleSheet.flatten(button().props.style).height).toBe(look.height);
+    expect(label.props.numberOfLines).toBe(1);
+  });
 });

@@ -102,6 +102,7 @@ export function KilnButtonWidget({
           <OneLineLabel
             text={text}
             style={[options.textStyle, { color: contentColor }]}
+            maxFontSizeMultiplier={labelScaleLimit(options)}
             testID={testID ? `${testID}.label` : undefined}
           />
         ) : null}
@@ -135,6 +136,21 @@ function buttonStyle(options: KilnButtonOptions): ViewStyle {
     ...radii,
     ...(elevation > 0 ? { boxShadow: materialShadow(elevation) } : null),
   };
+}
+
+/** A label's line against its font size when the style gives none; the app's faces run a little taller. */
+const LINE_PER_FONT_SIZE = 1.3;
+
+/**
+ * The button keeps its height at any system text size: the label may grow with the system's text only
+ * as far as its line still fits inside (never below the size the app asks for); the width is then
+ * the label's own shrink-to-fit business.
+ */
+export function labelScaleLimit(options: KilnButtonOptions): number {
+  const fontSize = options.textStyle.fontSize ?? 14;
+  const line = options.textStyle.lineHeight ?? fontSize * LINE_PER_FONT_SIZE;
+  const inner = options.height - 2 * 4 - 2 * (options.borderSide?.width ?? 0);
+  return Math.max(1, inner / line);
 }
 
 /** A Material-like raised shadow: a soft key light under the button, deeper with the elevation. */

@@ -6,7 +6,13 @@ import type { OneLineLabelProps } from './one_line_label_types';
 
 export type { OneLineLabelProps } from './one_line_label_types';
 
-export function OneLineLabel({ text, style, minFontSize = 12, testID }: OneLineLabelProps) {
+export function OneLineLabel({
+  text,
+  style,
+  minFontSize = 12,
+  maxFontSizeMultiplier,
+  testID,
+}: OneLineLabelProps) {
   const fontSize = StyleSheet.flatten(style)?.fontSize ?? 14;
   return (
     <Text
@@ -15,6 +21,7 @@ export function OneLineLabel({ text, style, minFontSize = 12, testID }: OneLineL
       numberOfLines={1}
       ellipsizeMode="tail"
       adjustsFontSizeToFit
+      maxFontSizeMultiplier={maxFontSizeMultiplier}
       minimumFontScale={Math.min(1, minFontSize / fontSize)}
     >
       {text}

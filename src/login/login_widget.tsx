@@ -1,5 +1,6 @@
 // The login page: the sign-in and sign-up form as its whole content.
 import { LoginComponentWidget } from '../components/login_component_widget';
+import { KilnKeyboardAvoiding } from '../kiln/keyboard_avoiding';
 import { PageFrame } from '../kiln/page_frame';
 import { useSignedInCheck } from '../components/sign_in_steps';
 
@@ -7,7 +8,9 @@ export function LoginWidget() {
   useSignedInCheck();
   return (
     <PageFrame testID="login" dismissKeyboard>
-      <LoginComponentWidget />
+      <KilnKeyboardAvoiding testID="login.keyboardRoom">
+        <LoginComponentWidget />
+      </KilnKeyboardAvoiding>
     </PageFrame>
   );
 }

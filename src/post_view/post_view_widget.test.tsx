@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { mediaStorageBaseURL } from '../settings';
 import { fakeComment, fakePost } from '../../test/fixtures';
+import { announceKeyboard, bottomPadding, layOut } from '../../test/keyboard';
 import { json, startHttpServer, type RecordedRequest, type TestHttpServer } from '../../test/http_server';
 import { renderWithApp } from '../../test/render';
 import { PostViewWidget } from './post_view_widget';
@@ -248,5 +249,61 @@ describe('PostViewWidget', () => {
     expect(screen.getByTestId('postView.back')).toBeOnTheScreen();
     expect(screen.getByText('This post is not available.')).toBeOnTheScreen();
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('PostViewWidget with the on-screen keyboard', () => {
+  const WINDOW = 844;
+  const KEYBOARD = 336;
+
+  it('lifts the comment bar onto the keyboard and reloads the comments and the member, not the post', async () => {
+    backend(server, {});
+    renderWithApp(<PostViewWidget postID={17} />, {
+      baseUrl: server.url,
+      state,
+      metrics: { height: WINDOW },
+    });
+    await screen.findByTestId('postView.commentBar.avatar');
+    const room = screen.getByTestId('postView.keyboardRoom');
+    const barBox = () => screen.getByTestId('postView.commentBarBox');
+    // The body starts under the raised top bar (47 of status bar, 60 of bar) and reaches the bottom.
+    await layOut(room, { y: 107, height: WINDOW - 107 });
+    expect(bottomPadding(room)).toBe(0);
+    expect(bottomPadding(barBox())).toBe(5 + 34);
+    expect(screen.getByTestId('postView.commentBar.field').props.keyboardAppearance).toBe('dark');
+
+    const before = server.requests.length;
+    await announceKeyboard(KEYBOARD, WINDOW, ['will']);
+    // The body makes room for the whole keyboard; the bar's home-indicator inset is under the keyboard.
+    expect(bottomPadding(screen.getByTestId('postView.keyboardRoom'))).toBe(KEYBOARD);
+    expect(bottomPadding(barBox())).toBe(5);
+
+    await announceKeyboard(KEYBOARD, WINDOW, ['did']);
+    await waitFor(() => expect(server.requests.length).toBe(before + 2));
+    expect(pathsRequested().slice(before).sort()).toEqual(['GET /api/chat/17', 'GET /auth/status']);
+    expect(screen.getByTestId('postView.commentBar.field')).toBeOnTheScreen();
+
+    await announceKeyboard(0, WINDOW);
+    expect(bottomPadding(screen.getByTestId('postView.keyboardRoom'))).toBe(0);
+    expect(bottomPadding(barBox())).toBe(5 + 34);
+    await waitFor(() => expect(server.requests.length).toBe(before + 4));
+  });
+});
+
+describe('PostViewWidget at 200 % system text', () => {
+  it('lets the description box grow so the "read full description" link under the text stays whole', async () => {
+    backend(server, {});
+    const window = { ...Dimensions.get('window'), fontScale: 2 };
+    act(() => Dimensions.set({ window, screen: window }));
+    renderWithApp(<PostViewWidget postID={17} />, { baseUrl: server.url, state });
+    const box = StyleSheet.flatten((await screen.findByTestId('postView.descriptionBox')).props.style);
+    // Four lines of the description and the link need more than 100 at twice the size: the box is at
+    // least 100, never exactly 100.
+    expect(box.minHeight).toBe(100);
+    expect(box.height).toBeUndefined();
+    expect(box.maxHeight).toBeUndefined();
+    expect(
+      within(screen.getByTestId('postView.descriptionBox')).getByText('read full description'),
+    ).toBeOnTheScreen();
   });
 });

@@ -11,8 +11,8 @@ import { brandLogo } from '../components/brand_top_bar';
 import { DescriptionPostIDWidget } from '../components/description_post_i_d_widget';
 import { ReplyToCommentWidget } from '../components/reply_to_comment_widget';
 import { KilnBottomSheet } from '../kiln/bottom_sheet';
-import { DismissKeyboardView } from '../kiln/dismiss_keyboard_view';
 import { MaterialIcons } from '../kiln/icons';
+import { KilnKeyboardAvoiding, useKeyboardShown } from '../kiln/keyboard_avoiding';
 import { fontFace } from '../kiln/kiln_fonts';
 import { KilnList } from '../kiln/kiln_list';
 import { answerFailed, KilnNotice, TRY_AGAIN } from '../kiln/kiln_notice';
@@ -69,9 +69,10 @@ function PostPage({ postID }: { postID: number }) {
   return (
     <PageFrame testID="postView" scrollsInside>
       <PostTopBar />
-      <DismissKeyboardView style={styles.fill}>
+      {/* The body ends at the keyboard's top, so the comment bar sits on it. */}
+      <KilnKeyboardAvoiding dismissKeyboard testID="postView.keyboardRoom">
         <PostBody postID={postID} generation={generation} redraw={redraw} />
-      </DismissKeyboardView>
+      </KilnKeyboardAvoiding>
     </PageFrame>
   );
 }
@@ -216,7 +217,7 @@ function PostHeader({ post, openSheet }: { post: unknown; openSheet: OpenSheet }
         <Avatar uri={avatarURL(post, '$.User.photoUrl')} fit="fill" />
         {author !== undefined ? <Text style={styles.author}>{author}</Text> : null}
       </View>
-      <View style={[styles.descriptionBox, { width: width * 0.9 }]}>
+      <View style={[styles.descriptionBox, { width: width * 0.9 }]} testID="postView.descriptionBox">
         {description !== undefined ? (
           <Text style={styles.description} numberOfLines={4} testID="postView.description">
             {description}
@@ -343,6 +344,8 @@ type CommentBarProps = { postID: number; member: ApiCallState<ApiCallResponse>; 
 
 function CommentBar({ postID, member, redraw }: CommentBarProps) {
   const insets = useSafeAreaInsets();
+  // The keyboard covers the home indicator: the bar then sits right on the keyboard.
+  const bottomInset = useKeyboardShown() ? 0 : insets.bottom;
   const [text, setText] = useState('');
 
   // A request that gets no answer throws: the button ends it quietly, with the text kept and no redraw.
@@ -358,7 +361,7 @@ function CommentBar({ postID, member, redraw }: CommentBarProps) {
   };
 
   return (
-    <View style={[styles.commentBar, { paddingBottom: 5 + insets.bottom }]}>
+    <View style={[styles.commentBar, { paddingBottom: 5 + bottomInset }]} testID="postView.commentBarBox">
       <WriteBar
         member={member}
         hint="Leave a Comment"
@@ -401,7 +404,8 @@ const styles = StyleSheet.create({
     marginLeft: 12,
     flexShrink: 1,
   },
-  descriptionBox: { height: 100, marginTop: 10, marginBottom: 16 },
+  // At least 100 high; larger system text grows it rather than cutting off the link under the text.
+  descriptionBox: { minHeight: 100, marginTop: 10, marginBottom: 16 },
   description: { fontFamily: fraunces('300'), fontSize: 14, lineHeight: 19, color: KilnTheme.cream },
   readMore: { marginTop: 4, alignSelf: 'flex-start' },
   readMoreText: { fontFamily: fraunces('400'), fontSize: 12, color: KilnTheme.accentAmber },

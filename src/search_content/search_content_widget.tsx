@@ -8,9 +8,9 @@ import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { SearchContentCall } from '../backend/api_requests/api_calls';
 import { HomeLinkTopBar } from '../components/brand_top_bar';
 import { openPost } from '../components/open_post';
-import { DismissKeyboardView } from '../kiln/dismiss_keyboard_view';
 import { focusRingStyles, useFocusRing } from '../kiln/focus_ring';
 import { MaterialIcons } from '../kiln/icons';
+import { darkKeyboard, KilnKeyboardAvoiding } from '../kiln/keyboard_avoiding';
 import { KilnList } from '../kiln/kiln_list';
 import { answerFailed, KilnNotice, TRY_AGAIN } from '../kiln/kiln_notice';
 import { KilnTheme } from '../kiln/kiln_theme';
@@ -68,7 +68,8 @@ export function SearchContentWidget() {
   return (
     <PageFrame testID="searchContent">
       <HomeLinkTopBar testID="searchContent.topBar" />
-      <DismissKeyboardView style={styles.body}>
+      {/* The results end at the keyboard's top, so the last ones can still be scrolled to. */}
+      <KilnKeyboardAvoiding dismissKeyboard style={styles.body} testID="searchContent.keyboardRoom">
         <View style={styles.searchArea}>
           <Text style={styles.heading} accessibilityRole="header">
             Search the Tallowmere Library...
@@ -86,6 +87,7 @@ export function SearchContentWidget() {
               autoCorrect={false}
               returnKeyType="search"
               {...focusProps}
+              {...darkKeyboard}
               style={[styles.input, focusRingStyles.noOutline]}
             />
             {drawnText !== '' ? (
@@ -111,7 +113,7 @@ export function SearchContentWidget() {
           empty={searchEmptyNote(search.response, drawnText, drawAgain)}
           contentContainerStyle={styles.results}
         />
-      </DismissKeyboardView>
+      </KilnKeyboardAvoiding>
     </PageFrame>
   );
 }
