@@ -97,7 +97,8 @@ const pages: PageCase[] = [
   {
     name: 'GroupHome (and Load More)',
     page: () => <GroupHomeWidget slug="knitters" />,
-    minRequests: 2,
+    // The discussion asks only once the group has answered; a group answered with an error says why instead.
+    minRequests: 1,
     then: () => {
       const button = screen.queryByTestId('groupHome.loadMore');
       if (button === null) return false;
