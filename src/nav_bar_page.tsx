@@ -84,6 +84,7 @@ export function NavBarPage({ initialPage, pages = tabPages }: NavBarPageProps) {
       </View>
       <View
         role="tablist"
+        testID="navBarPage.bar"
         style={[styles.bar, { paddingBottom: insets.bottom }]}
         onLayout={(event) => barHeight(event.nativeEvent.layout.height)}
       >

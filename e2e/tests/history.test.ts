@@ -9,8 +9,10 @@ import type { Page } from 'playwright-core';
 import {
   appUrl,
   backendUrl,
+  devices,
   openApp,
   phone,
+  screenshot,
   sharedBrowser,
   slow,
   top,
@@ -143,7 +145,7 @@ describe('no sign-in page behind a signed-in member', () => {
     const { page, context } = await openApp(browser(), { viewport: phone });
     await withScreenshotOnFailure(t, page, async () => {
       await signInAsMember(page);
-      assert.equal(await page.getByTestId('existingUser').count(), 0);
+      await page.getByTestId('existingUser').waitFor({ state: 'detached', ...slow });
       assert.equal(await page.getByTestId('entryPage').count(), 0);
       for (const [tab, bar] of [
         ['GroupList', 'groupList.topBar'],
@@ -245,4 +247,27 @@ describe('the chosen tab is in the address', () => {
     assert.equal(await selectedTab(other.page), 'Search');
     await other.context.close();
   });
+});
+
+describe('messages members can see', () => {
+  for (const [name, viewport] of devices) {
+    test(`on a ${name}, a sign-in message is announced and stands at the window's bottom`, async (t) => {
+      const { page, context } = await openApp(browser(), { viewport });
+      await withScreenshotOnFailure(t, page, async () => {
+        await continueWith(page, 'admin@tallowmere.example');
+        await top(page, 'existingUser.password').fill('not the password');
+        await top(page, 'existingUser.signIn').click();
+        const bar = page.getByTestId('snackbar');
+        await bar.waitFor(slow);
+        assert.equal(await bar.innerText(), 'Login Failed - Invalid Credentials');
+        assert.equal(await bar.getAttribute('aria-live'), 'polite');
+        const box = await bar.boundingBox();
+        assert.ok(box !== null);
+        assert.equal(Math.round(box.y + box.height), viewport.height);
+        await page.waitForTimeout(400);
+        await screenshot(page, `history_sign_in_message_${name}`);
+      });
+      await context.close();
+    });
+  }
 });

@@ -204,7 +204,8 @@ describe('sign-in flow', () => {
       // With the token stored the set-password page would only move on; it is not drawn, and the
       // sign-in pages are gone from below Home.
       assert.equal(await page.getByTestId('confirmPassword').count(), 0);
-      assert.equal(await page.getByTestId('existingUser').count(), 0);
+      // The page it came from leaves once Home has faded in.
+      await page.getByTestId('existingUser').waitFor({ state: 'detached', ...slow });
     });
     await context.close();
   });

@@ -118,7 +118,7 @@ export function SnackbarHost() {
 
   if (message === null) return null;
   return (
-    <View pointerEvents="box-none" style={[styles.layer, { bottom: lift }]}>
+    <View pointerEvents="box-none" testID="snackbar.layer" style={[styles.layer, { bottom: lift }]}>
       <View
         testID="snackbar"
         accessibilityRole="alert"
