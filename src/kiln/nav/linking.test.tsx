@@ -180,7 +180,11 @@ describe('repeated keys: a parameter that is not one text is refused, as if miss
       openedBy(`tallowmere://${path}?${good}`);
       const first = renderRouter(routes);
       expect(await screen.findByTestId(drawn, {}, { timeout: 10_000 })).toBeOnTheScreen();
-      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      // The page's calls that follow its first answers have all gone out before it is closed.
+      for (let seen = -1; seen !== server.requests.length; ) {
+        seen = server.requests.length;
+        await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      }
       expect(server.requests.map((r) => r.path)).toContain(asked);
       first.unmount();
 
@@ -255,6 +259,8 @@ describe("Android's back button", () => {
     ['the top bar back', () => act(() => pop())],
     ['the hardware back', pressBack],
   ])('%s removes the top page only', async (_name, back) => {
+    // Pages past sign-in open only for a signed-in member.
+    signedIn();
     renderRouter(probeRoutes);
     await screen.findByTestId('probe.EntryPage');
     act(() => pushNamed('CollectionView', { collectionID: 101 }));
