@@ -181,7 +181,7 @@ describe('repeated keys: a parameter that is not one text is refused, as if miss
       const first = renderRouter(routes);
       expect(await screen.findByTestId(drawn, {}, { timeout: 10_000 })).toBeOnTheScreen();
       // The page's calls that follow its first answers have all gone out before it is closed.
-      for (let seen = -1; seen !== server.requests.length; ) {
+      for (let seen = -1; seen !== server.requests.length;) {
         seen = server.requests.length;
         await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
       }
