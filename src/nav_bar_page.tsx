@@ -1,5 +1,8 @@
-// The signed-in member's main page: one tab page above a bar of four items.
-import { useState, type ComponentType, type ReactNode } from 'react';
+// The signed-in member's main page: one tab page above a bar of four items. Inside the router the
+// chosen tab is the page's route ("Home", "GroupList", ...), so its web address names the tab, and a
+// reload, a shared link or the browser's Back comes back to it.
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
+import { useContext, useEffect, useId, useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +11,8 @@ import { HomeWidget } from './home/home_widget';
 import { MaterialCommunityIcons, MaterialIcons } from './kiln/icons';
 import { KilnTheme } from './kiln/kiln_theme';
 import { LazyPage } from './kiln/lazy_page';
+import { renameRoute } from './kiln/nav/nav';
+import { setSnackbarBottomBar } from './kiln/snackbar';
 import { ProfileWidget } from './profile/profile_widget';
 import { SearchContentWidget } from './search_content/search_content_widget';
 
@@ -54,9 +59,18 @@ export type NavBarPageProps = {
   pages?: Record<TabName, ComponentType>;
 };
 
+const isTabName = (name: string | undefined): name is TabName => tabs.some((tab) => tab.name === name);
+
 export function NavBarPage({ initialPage, pages = tabPages }: NavBarPageProps) {
   // Every tap, also on the tab already shown, makes the tab's page afresh: it loads its data again.
   const [shown, setShown] = useState({ tab: initialPage ?? 'Home', visit: 0 });
+  const route = useContext(NavigationRouteContext);
+  const barHeight = useBarForMessages();
+  const choose = (tab: TabName) => {
+    // Another tab becomes the page's route, which draws this page afresh on that tab.
+    if (tab !== shown.tab && isTabName(route?.name)) renameRoute(route.key, tab);
+    setShown((s) => ({ tab, visit: s.visit + 1 }));
+  };
   const insets = useSafeAreaInsets();
   const Page = pages[shown.tab];
 
@@ -68,7 +82,12 @@ export function NavBarPage({ initialPage, pages = tabPages }: NavBarPageProps) {
           <Page />
         </LazyPage>
       </View>
-      <View role="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+      <View
+        role="tablist"
+        testID="navBarPage.bar"
+        style={[styles.bar, { paddingBottom: insets.bottom }]}
+        onLayout={(event) => barHeight(event.nativeEvent.layout.height)}
+      >
         {tabs.map((tab) => {
           const selected = tab.name === shown.tab;
           const color = selected ? KilnTheme.accentAmber : KilnTheme.lightGray;
@@ -79,7 +98,7 @@ export function NavBarPage({ initialPage, pages = tabPages }: NavBarPageProps) {
               role="tab"
               aria-label={tab.label}
               aria-selected={selected}
-              onPress={() => setShown((s) => ({ tab: tab.name, visit: s.visit + 1 }))}
+              onPress={() => choose(tab.name)}
               style={styles.item}
             >
               <View accessible={false} importantForAccessibility="no-hide-descendants">
@@ -94,6 +113,31 @@ export function NavBarPage({ initialPage, pages = tabPages }: NavBarPageProps) {
       </View>
     </View>
   );
+}
+
+/**
+ * Messages stand above the bar while this page is the one on screen. Gives the setter of the bar's
+ * measured height.
+ */
+function useBarForMessages(): (height: number) => void {
+  const owner = useId();
+  const navigation = useContext(NavigationContext);
+  const [height, setHeight] = useState(0);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (navigation === undefined) return;
+    const onFocus = navigation.addListener('focus', () => setFocused(true));
+    const onBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      onFocus();
+      onBlur();
+    };
+  }, [navigation]);
+  useEffect(() => {
+    setSnackbarBottomBar(owner, focused && height > 0 ? height : null);
+    return () => setSnackbarBottomBar(owner, null);
+  }, [owner, focused, height]);
+  return setHeight;
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,6 @@
 // The route table: every page of the app, its web path, the parameters it reads with their types,
-// whether it is past sign-in, and what it builds (`{...p}`: the page takes the parameters as they
+// whether it is past sign-in, where "back" leads when the page is alone (a link opened it, or a
+// reload), and what it builds (`{...p}`: the page takes the parameters as they
 // were read). The first route is what the root "/" shows once the splash is over. Only the entry page comes with the first bundle; the pages made with `later`
 // arrive as one chunk (src/later_pages.ts), behind the ring while their code loads.
 import type { ComponentType } from 'react';
@@ -39,6 +40,9 @@ function tab(name: TabName, Page: ComponentType) {
 
 const { int, String: text, bool } = ParamType;
 const signedIn = true;
+/** The library's and the groups' ways in. */
+const home = () => ({ name: 'Home' });
+const groupList = () => ({ name: 'GroupList' });
 
 export const routeTable = defineRoutes(
   {
@@ -65,6 +69,7 @@ export const routeTable = defineRoutes(
       path: 'groupHome',
       params: { slug: text },
       signedIn,
+      parent: groupList,
       build: (p) => <GroupHomeWidget {...p} />,
     },
     GroupList: { path: 'groupList', params: {}, signedIn, build: tab('GroupList', GroupListWidget) },
@@ -73,24 +78,29 @@ export const routeTable = defineRoutes(
       // A link may carry "groupSlug" too; the page needs only the id.
       params: { groupId: int, groupSlug: optional(text) },
       signedIn,
+      parent: ({ groupSlug }) =>
+        groupSlug ? { name: 'GroupHome', values: { slug: groupSlug } } : groupList(),
       build: (p) => <CreatePostWidget groupId={p.groupId} />,
     },
     CollectionView: {
       path: 'collectionView',
       params: { collectionID: int },
       signedIn,
+      parent: home,
       build: (p) => <CollectionViewWidget {...p} />,
     },
     GuidedLearning: {
       path: 'guidedLearning',
       params: { learningLevel: text, topicList: text, topicIDList: text, imgURL: text },
       signedIn,
+      parent: home,
       build: (p) => <GuidedLearningWidget {...p} />,
     },
     PostView: {
       path: 'postView',
       params: { postID: int, hasLiked: optional(bool) },
       signedIn,
+      parent: home,
       build: (p) => <PostViewWidget {...p} />,
     },
     SearchContent: {

@@ -5,6 +5,7 @@ import { memoryStores } from '../test/fixtures';
 import { KilnAppState, Keys } from './app_state';
 import { GetGroupsCall, setUnauthorizedHandler } from './backend/api_requests/api_calls';
 import { json, renderSignInApp, routeParams, startBackend } from '../test/sign_in_app';
+import { navigationRef } from './kiln/nav/nav';
 import { installSessionGuard, signOut } from './session';
 
 let backend: Awaited<ReturnType<typeof startBackend>>;
@@ -17,7 +18,7 @@ afterAll(async () => {
   await backend.close();
 });
 
-test('ten calls rejected together end the session once: the token is emptied and one login page opens', async () => {
+test('ten calls rejected together end the session once: the token is emptied and the login page stands alone', async () => {
   backend.set({ '/api/group': () => json({ message: 'expired' }, 401) });
   const state = await renderSignInApp('lockScreen', {}, { baseUrl: backend.url, apiToken: 'old' });
   // Inside act: the answers open the login page, as a page's own calls would.
@@ -25,6 +26,8 @@ test('ten calls rejected together end the session once: the token is emptied and
     Promise.all(Array.from({ length: 10 }, () => GetGroupsCall.call(backend.url, state.apiToken))),
   );
   await waitFor(() => expect(routeParams('Login')).toHaveLength(1));
+  // Nothing of the ended session lies below it.
+  expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Login']);
   expect(state.apiToken).toBe('');
 });
 

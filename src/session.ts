@@ -2,7 +2,7 @@
 import { KilnAppState } from './app_state';
 import { setUnauthorizedHandler } from './backend/api_requests/api_calls';
 import { SignOutCall } from './backend/api_requests/sign_out_call';
-import { pushNamed } from './kiln/nav/nav';
+import { resetToNamed } from './kiln/nav/nav';
 
 /**
  * Signs the member out: the token is emptied first (and kept empty for later runs), then the backend
@@ -20,8 +20,16 @@ export async function signOut(): Promise<void> {
 }
 
 /**
+ * After the session ended: the login page becomes the only page, so no way back (the browser's
+ * Back included) leads to a page of the ended session, nor to a sign-in page with a typed password.
+ */
+export function openLoginAfterSessionEnded(): void {
+  resetToNamed('Login');
+}
+
+/**
  * On a 401 to a call made with the stored token: empty the token (as signing out does) and open the
- * login page. Home asks ten things at once; the first rejection ends the session, the rest find the
+ * login page, alone. Home asks ten things at once; the first rejection ends the session, the rest find the
  * token already empty and do nothing more.
  */
 export function installSessionGuard(): void {
@@ -30,6 +38,6 @@ export function installSessionGuard(): void {
     // A late answer to a call made with an earlier token must not end the session signed in since.
     if (state.apiToken === '' || state.apiToken !== rejectedToken) return;
     state.apiToken = '';
-    pushNamed('Login');
+    openLoginAfterSessionEnded();
   });
 }

@@ -102,8 +102,9 @@ describe('search and account', () => {
       await page.waitForTimeout(1500);
       assert.equal(await page.getByTestId('navBarPage').count(), 0);
       assert.deepEqual(
-        // Signing out draws the page once more, and the tokenless status request is refused.
-        problems.filter((p) => !p.includes('status of 401')),
+        // Signing out draws the page once more, and the tokenless status request is refused; the
+        // login page then stands alone, so the account page's last picture load is cut short.
+        problems.filter((p) => !p.includes('status of 401') && !p.endsWith('net::ERR_ABORTED')),
         [],
       );
     });

@@ -194,15 +194,18 @@ describe('sign-in flow', () => {
     await context.close();
   });
 
-  test('a "pending" member passes through the set-password page on to Home', async (t) => {
+  test('a "pending" member goes on to Home, the set-password page not drawn on the way', async (t) => {
     const { page, context } = await openApp(browser(), { viewport: phone });
     await withScreenshotOnFailure(t, page, async () => {
       await continueWith(page, 'pending@tallowmere.example');
       await top(page, 'existingUser.password').fill(demoPassword);
       await top(page, 'existingUser.signIn').click();
       await top(page, 'navBarPage').waitFor(slow);
-      // It went by the set-password page, which moved on by itself.
-      assert.equal(await page.getByTestId('confirmPassword').count(), 1);
+      // With the token stored the set-password page would only move on; it is not drawn, and the
+      // sign-in pages are gone from below Home.
+      assert.equal(await page.getByTestId('confirmPassword').count(), 0);
+      // The page it came from leaves once Home has faded in.
+      await page.getByTestId('existingUser').waitFor({ state: 'detached', ...slow });
     });
     await context.close();
   });

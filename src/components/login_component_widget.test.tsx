@@ -22,8 +22,8 @@ describe('Sign In calls the sign-in directly and goes by the role', () => {
   test.each([
     ['member', 'Home', []],
     ['free', 'lockScreen', []],
-    // The id this sign-in has just stored; the set-password page then moves on to Home.
-    ['pending', 'Home', [{ email: 'p@t.example', uid: '14' }]],
+    // The set-password page would only move on with the token stored: it is not opened at all.
+    ['pending', 'Home', []],
   ])('%s', async (role, route, confirmPages) => {
     backend.set({ '/auth/signin': () => json({ id: 14, role, token: 'tok' }) });
     const state = await renderSignInApp('Login', {}, { baseUrl: backend.url });

@@ -37,7 +37,7 @@ export function LoginComponentWidget() {
   const onSignIn = async () => {
     const { email, password } = texts.current;
     const response = await SignInCall.call(KilnAppState.instance.BaseURL, email, password);
-    await completeSignIn(response, () => texts.current.email, { to: 'confirmPassword', uid: 'fromSignIn' });
+    await completeSignIn(response);
   };
 
   const signInForm = (

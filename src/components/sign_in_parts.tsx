@@ -1,6 +1,7 @@
 // The pieces every sign-in page is made of: the dark page with the logo, the centred texts, the
 // text and password fields, and the two button styles.
-import { forwardRef, useState, type ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { forwardRef, useContext, useEffect, useState, type ReactNode } from 'react';
 import {
   Image,
   Pressable,
@@ -87,10 +88,24 @@ export function useFieldText(initial = ''): FieldText {
 /** A password's text and whether it is shown (hidden at first), in the props `PasswordField` takes. */
 export type PasswordText = FieldText & { visible: boolean; onToggleVisible: () => void };
 
+/**
+ * A password lives only while its page is on screen: leaving the page (for the next one, or back)
+ * empties it and hides it again, so no way back shows a typed password, one tap on the eye away.
+ */
 export function usePasswordText(): PasswordText {
-  const text = useFieldText();
+  const { value, onChangeText } = useFieldText();
   const [visible, setVisible] = useState(false);
-  return { ...text, visible, onToggleVisible: () => setVisible((shown) => !shown) };
+  // Outside a navigator (a form drawn alone) there is no page to leave.
+  const navigation = useContext(NavigationContext);
+  useEffect(
+    () =>
+      navigation?.addListener('blur', () => {
+        onChangeText('');
+        setVisible(false);
+      }),
+    [navigation, onChangeText],
+  );
+  return { value, onChangeText, visible, onToggleVisible: () => setVisible((shown) => !shown) };
 }
 
 export type FieldKind = 'email' | 'name' | 'plain';

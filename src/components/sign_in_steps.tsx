@@ -1,14 +1,14 @@
 // The steps the sign-in pages share: moving on when a member is already signed in, what follows a
 // successful sign-in, the password-reset request and account creation.
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 
 import { KilnAppState } from '../app_state';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { ForgotPasswordCall, SignInCall, SignupCall } from '../backend/api_requests/api_calls';
-import { isFree, isPending } from '../kiln/custom_functions';
+import { isFree } from '../kiln/custom_functions';
 import { getJsonField, jsonText } from '../kiln/kiln_util';
-import { openHeldLink, pushNamed } from '../kiln/nav/nav';
+import { pushNamed, resetAction, resetToLocations, takeHeldLink } from '../kiln/nav/nav';
 import { showSnackbar, signInMessage } from '../kiln/snackbar';
 
 /** Says `text` the way the sign-in pages do. */
@@ -16,14 +16,19 @@ export function say(text: string): void {
   showSnackbar(signInMessage(text));
 }
 
-/** Once the page is drawn, a member with a stored token moves on to "Home". Runs once per opening. */
+/**
+ * Once the page is drawn, a member with a stored token moves on to "Home". Runs once per opening.
+ * Home then stands alone: no way back leads a signed-in member to the sign-in pages.
+ */
 export function useSignedInCheck(): void {
   // The page's own navigator: on the app's very first page the root container may not report
   // itself ready yet when this first runs.
   const navigation = useNavigation();
   useEffect(() => {
     const token = KilnAppState.instance.apiToken;
-    if (typeof token === 'string' && token !== '') navigation.dispatch(StackActions.push('Home'));
+    const stack = navigation.getState();
+    if (typeof token === 'string' && token !== '' && stack !== undefined)
+      navigation.dispatch(resetAction(stack, [{ name: 'Home' }]));
   }, [navigation]);
 }
 
@@ -45,26 +50,17 @@ export function goToConfirmPassword(email: string, uid: unknown): void {
   pushNamed('confirmPassword', { email, uid: typeof uid === 'number' ? uid : undefined });
 }
 
-/** Where a "pending" member is sent after signing in. */
-export type PendingRoad =
-  /** To set a password, for the account id the validation answer gave. */
-  | { to: 'confirmPassword'; uid: 'fromValidation'; validationBody: unknown }
-  /** To set a password, for the id this sign-in has just stored. */
-  | { to: 'confirmPassword'; uid: 'fromSignIn' }
-  /** Like any other role that is not "free". */
-  | { to: 'home' };
-
 /**
  * What follows a sign-in answer. Only a success that carries a token and an integer id signs the
  * member in; anything else is a failed sign-in and stores nothing. The page moves on only once the
- * token is in its store (the button keeps its ring meanwhile). `email` is read when the page moves
- * on, as the member may have changed it meanwhile.
+ * token is in its store (the button keeps its ring meanwhile).
+ *
+ * A "free" member is stopped at the lock screen, above the page that sent them. Anyone else is past
+ * the sign-in: Home (or a link that waited for the sign-in) becomes the only page, so Back never
+ * shows a sign-in page again. A "pending" member goes there too: the set-password page, opened
+ * with the token stored, would only move on to Home at once, so it is not drawn on the way.
  */
-export async function completeSignIn(
-  response: ApiCallResponse,
-  email: () => string,
-  pending: PendingRoad,
-): Promise<void> {
+export async function completeSignIn(response: ApiCallResponse): Promise<void> {
   const body = bodyOf(response);
   const token = getJsonField(body, '$.token');
   const id = getJsonField(body, '$.id');
@@ -79,15 +75,12 @@ export async function completeSignIn(
   await state.tokenStored();
   const role = jsonText(SignInCall.userRole(body));
 
-  if (isPending(role) && pending.to === 'confirmPassword') {
-    const uid = pending.uid === 'fromSignIn' ? state.userID : getJsonField(pending.validationBody, '$.id');
-    goToConfirmPassword(email(), uid);
-  } else if (isFree(role)) {
+  if (isFree(role)) {
     pushNamed('lockScreen');
-  } else if (!openHeldLink()) {
-    // A link that waited for the sign-in opens instead of Home.
-    pushNamed('Home');
+    return;
   }
+  // A link that waited for the sign-in opens instead of Home.
+  resetToLocations([takeHeldLink() ?? { name: 'Home' }]);
 }
 
 /** "Forgot Password?": asks for the reset mail. The same message for every address it is sent for. */

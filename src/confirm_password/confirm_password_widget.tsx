@@ -39,7 +39,7 @@ export function ConfirmPasswordWidget({ email: emailParam, uid }: ConfirmPasswor
       return;
     }
     const signIn = await SignInCall.call(state.BaseURL, texts.current.email, texts.current.confirm);
-    await completeSignIn(signIn, () => texts.current.email, { to: 'home' });
+    await completeSignIn(signIn);
   };
 
   return (

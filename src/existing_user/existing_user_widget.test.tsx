@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Answer } from '../../test/http_server';
 import { closedPort } from '../../test/http_server';
+import { navigationRef } from '../kiln/nav/nav';
 import {
   currentRoute,
   fileBackend,
@@ -39,7 +40,7 @@ describe('a successful sign-in stores the token and id and goes by the role', ()
   test.each([
     ['member', 'Home', {}],
     ['free', 'lockScreen', {}],
-    // By the set-password page (with the validation answer's id), which moves on: the token is stored.
+    // Not by the set-password page, which would only move on with the token stored.
     ['pending', 'Home', {}],
     ['Pending', 'Home', {}],
     [' free', 'Home', {}],
@@ -49,8 +50,10 @@ describe('a successful sign-in stores the token and id and goes by the role', ()
     expect(currentRoute().params).toEqual(params);
     expect([state.apiToken, state.userID]).toEqual(['tok-1', 9]);
     expect(JSON.parse(backend.lastRequest().bodyText)).toEqual({ email: 'm@t.example', password: 'secret' });
-    expect(routeParams('confirmPassword')).toEqual(
-      role === 'pending' ? [{ email: 'm@t.example', uid: '7' }] : [],
+    expect(routeParams('confirmPassword')).toEqual([]);
+    // Past the sign-in, Home stands alone; the lock screen stays above the page that sent the member.
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(
+      route === 'Home' ? ['Home'] : ['_initialize', 'ExistingUser', 'lockScreen'],
     );
   });
 });

@@ -45,11 +45,7 @@ export function ExistingUserWidget({ email: emailParam, name }: ExistingUserWidg
     }
     if (isPasswordSet !== true) return;
     const signIn = await SignInCall.call(state.BaseURL, texts.current.email, texts.current.password);
-    await completeSignIn(signIn, () => texts.current.email, {
-      to: 'confirmPassword',
-      uid: 'fromValidation',
-      validationBody,
-    });
+    await completeSignIn(signIn);
   };
 
   return (

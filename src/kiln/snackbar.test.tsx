@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { renderWithApp } from '../../test/render';
+import { NavBarPage } from '../nav_bar_page';
 import {
   failureMessage,
   hideSnackbar,
@@ -76,5 +77,26 @@ describe('SnackbarHost', () => {
     expect([signInMessage('a'), successMessage('a'), failureMessage('a')].map((m) => m.durationMs)).toEqual([
       4000, 2000, 4000,
     ]);
+  });
+});
+
+describe('where a message stands', () => {
+  const layerBottom = () => screen.getByTestId('snackbar.layer').props.style;
+
+  it("above the four-tab page's bar while that page is shown, at the bottom once it is gone", () => {
+    const blank = () => null;
+    const pages = { Home: blank, GroupList: blank, SearchContent: blank, profile: blank };
+    const { unmount } = renderWithApp(<NavBarPage initialPage="Home" pages={pages} />);
+    act(() => {
+      fireEvent(screen.getByTestId('navBarPage.bar'), 'layout', { nativeEvent: { layout: { height: 90 } } });
+      showSnackbar(failureMessage('Failed to post comment.'));
+    });
+    expect(screen.getByTestId('snackbar')).toHaveProp('aria-live', 'polite');
+    expect(screen.getByTestId('snackbar')).toHaveProp('accessibilityLiveRegion', 'polite');
+    expect(layerBottom()).toEqual(expect.arrayContaining([{ bottom: 90 }]));
+    unmount();
+    renderWithApp(<Text>Page</Text>);
+    act(() => showSnackbar(failureMessage('Failed to post comment.')));
+    expect(layerBottom()).toEqual(expect.arrayContaining([{ bottom: 0 }]));
   });
 });

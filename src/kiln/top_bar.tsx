@@ -1,7 +1,6 @@
 // The one top bar of the pages: a leading slot (usually a way back), a title or the logo in the
 // middle, and a trailing slot, over the safe area's top inset. Two looks: "flat" (56 high over a
 // hairline) and "raised" (60 high with a shadow, its controls in the top 50).
-import { useNavigation } from '@react-navigation/native';
 import { Image, type ImageSource } from 'expo-image';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -10,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialIcons } from './icons';
 import { KilnIconButton, touchSlop } from './kiln_icon_button';
 import { KilnTheme } from './kiln_theme';
-import { pop } from './nav/nav';
+import { pop, useHasWayBack } from './nav/nav';
 
 export type TopBarLook = 'flat' | 'raised';
 
@@ -88,15 +87,17 @@ function BarLogo({ logo, look, testID }: { logo: TopBarLogo; look: TopBarLook; t
 }
 
 export type BarBackProps = {
-  /** "chevron": always shown; "automatic": an arrow, only when the stack has a page below. */
+  /**
+   * A chevron or an arrow; either is shown only where back leads somewhere (a page below, or the
+   * page's natural parent), so a tab's first page has none.
+   */
   kind: 'chevron' | 'automatic';
   testID: string;
 };
 
 /** The flat bar's way back: a 48 by 48 button that pops the page. */
 export function BarBack({ kind, testID }: BarBackProps) {
-  const navigation = useNavigation();
-  if (kind === 'automatic' && !navigation.canGoBack()) return null;
+  if (!useHasWayBack()) return null;
   return (
     <Pressable
       testID={testID}

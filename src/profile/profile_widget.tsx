@@ -11,12 +11,11 @@ import { pfpNullImage } from '../kiln/custom_functions';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { jsonText, launchURL } from '../kiln/kiln_util';
 import { KilnButtonWidget, type KilnButtonOptions } from '../kiln/kiln_widgets';
-import { pushNamed } from '../kiln/nav/nav';
 import { NetworkImage } from '../kiln/network_image';
 import { PageFrame } from '../kiln/page_frame';
 import { BarBack, TopBar } from '../kiln/top_bar';
 import { ApiCallView, useApiCall, useGeneration } from '../kiln/use_api_call';
-import { signOut } from '../session';
+import { openLoginAfterSessionEnded, signOut } from '../session';
 import { supportEmailAddress } from '../settings';
 
 export function ProfileWidget() {
@@ -31,7 +30,7 @@ export function ProfileWidget() {
     // The emptied token is in its protected store before the login page opens; the member id stays.
     await signOut();
     redraw();
-    pushNamed('Login');
+    openLoginAfterSessionEnded();
   };
 
   const contactSupport = () => launchURL(`mailto:${supportEmailAddress}`);

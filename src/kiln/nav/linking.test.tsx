@@ -2,16 +2,19 @@
 // anyone in, nor smuggle a second value past a parameter's type; a link to a page past sign-in waits
 // for the sign-in; Android's hardware back pops exactly like the top bar's back.
 import { getStateFromPath } from '@react-navigation/native';
-import { act, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Linking, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { memoryStores } from '../../../test/fixtures';
 import { startHttpServer, type TestHttpServer } from '../../../test/http_server';
-import { renderAppRouter } from '../../../test/render';
+import { AppStateNotifier } from '../../app_state_notifier';
 import { KilnAppState } from '../../app_state';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { routeTable } from '../../routes';
 import { completeSignIn } from '../../components/sign_in_steps';
+import { SnackbarHost } from '../snackbar';
+import { createRouter } from './router';
 import {
   KilnParameters,
   linkingFor,
@@ -54,7 +57,23 @@ const probeRoutes: KilnRoute[] = routes.map((route) => ({
   builder: () => <Text testID={`probe.${route.name}`}>{route.name}</Text>,
 }));
 
-const renderRouter = renderAppRouter;
+/** The app's router past the splash, taking the app's own scheme as the system hands it links. */
+function renderRouter(table: readonly KilnRoute[]) {
+  const notifier = new AppStateNotifier();
+  notifier.stopShowingSplashImage();
+  const { Navigator } = createRouter(notifier, table, { prefixes: ['tallowmere://'] });
+  return render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 47, bottom: 34, left: 0, right: 0 },
+      }}
+    >
+      <Navigator />
+      <SnackbarHost />
+    </SafeAreaProvider>,
+  );
+}
 
 /** Starts the app as the system does when a link opened it. */
 function openedBy(url: string) {
@@ -161,7 +180,11 @@ describe('repeated keys: a parameter that is not one text is refused, as if miss
       openedBy(`tallowmere://${path}?${good}`);
       const first = renderRouter(routes);
       expect(await screen.findByTestId(drawn, {}, { timeout: 10_000 })).toBeOnTheScreen();
-      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      // The page's calls that follow its first answers have all gone out before it is closed.
+      for (let seen = -1; seen !== server.requests.length;) {
+        seen = server.requests.length;
+        await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      }
       expect(server.requests.map((r) => r.path)).toContain(asked);
       first.unmount();
 
@@ -183,15 +206,14 @@ describe('repeated keys: a parameter that is not one text is refused, as if miss
 
 describe('a link to a page past sign-in, opened while signed out', () => {
   const member = (role: string) => new ApiCallResponse({ token: 'fresh', id: 1, role }, {}, 200);
-  const signIn = (role = 'member') =>
-    act(() => completeSignIn(member(role), () => 'member@tallowmere.example', { to: 'home' }));
+  const signIn = (role = 'member') => act(() => completeSignIn(member(role)));
 
   test.each([
     ['home', 'Home', {}],
     ['postView?postID=1005', 'PostView', { postID: '1005' }],
     ['groupHome?slug=candle-circle', 'GroupHome', { slug: 'candle-circle' }],
     ['profile', 'profile', {}],
-  ])('%s goes to the entry page once; signing in lands on it', async (link, name, params) => {
+  ])('%s goes to the entry page once; signing in lands on it, alone', async (link, name, params) => {
     openedBy(`tallowmere://${link}`);
     renderRouter(probeRoutes);
     expect(await screen.findByTestId('probe.EntryPage')).toBeOnTheScreen();
@@ -200,12 +222,13 @@ describe('a link to a page past sign-in, opened while signed out', () => {
 
     await signIn();
     expect(await screen.findByTestId(`probe.${name}`)).toBeOnTheScreen();
-    expect(stackNames()).toEqual(['_initialize', name]);
+    // The sign-in pages are gone from below it.
+    expect(stackNames()).toEqual([name]);
     expect(navigationRef.getCurrentRoute()?.params).toEqual(params);
 
     // The link is followed once: the next sign-in goes to Home as always.
     await signIn();
-    expect(stackNames()).toEqual(['_initialize', name, 'Home']);
+    expect(stackNames()).toEqual(['Home']);
   });
 
   test('a member stopped at the lock screen keeps the link for a later sign-in', async () => {
@@ -215,7 +238,7 @@ describe('a link to a page past sign-in, opened while signed out', () => {
     await signIn('free');
     expect(stackNames()).toEqual(['_initialize', 'lockScreen']);
     await signIn();
-    expect(stackNames()).toEqual(['_initialize', 'lockScreen', 'PostView']);
+    expect(stackNames()).toEqual(['PostView']);
   });
 
   test('signed in, the link opens at once and sign-in later goes to Home', async () => {
@@ -224,7 +247,7 @@ describe('a link to a page past sign-in, opened while signed out', () => {
     renderRouter(probeRoutes);
     expect(await screen.findByTestId('probe.PostView')).toBeOnTheScreen();
     await signIn();
-    expect(stackNames()).toEqual(['PostView', 'Home']);
+    expect(stackNames()).toEqual(['Home']);
   });
 
   test('the sign-in pages open by link as they are', async () => {
@@ -242,6 +265,8 @@ describe("Android's back button", () => {
     ['the top bar back', () => act(() => pop())],
     ['the hardware back', pressBack],
   ])('%s removes the top page only', async (_name, back) => {
+    // Pages past sign-in open only for a signed-in member.
+    signedIn();
     renderRouter(probeRoutes);
     await screen.findByTestId('probe.EntryPage');
     act(() => pushNamed('CollectionView', { collectionID: 101 }));

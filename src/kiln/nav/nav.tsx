@@ -1,7 +1,10 @@
 // The router: one JS stack whose pages enter with exact, linear transitions, reached by name.
 // Query parameters are texts and show in the web URL; the extra map (the transition) never does.
 import {
+  CommonActions,
   createNavigationContainerRef,
+  useNavigationState,
+  useRoute,
   getPathFromState as defaultGetPathFromState,
   getStateFromPath as defaultGetStateFromPath,
   StackActions,
@@ -181,11 +184,19 @@ export class KilnParameters {
 // ---------------------------------------------------------------------------------------------
 // Route table entries and navigation
 
+/** A page to go to by name, with its parameters already written as texts. */
+export type KilnLocation = { name: string; params?: LinkParams };
+
 export type KilnRoute = {
   name: string;
   /** Relative to the root "/". */
   path: string;
   builder: (params: KilnParameters) => ReactElement;
+  /**
+   * Where "back" leads when the page is alone on the stack (opened by a link, or after a reload):
+   * the page it is naturally reached from. None for the tab pages and the sign-in pages.
+   */
+  parent?: (params: KilnParameters) => KilnLocation | undefined;
   /** Whether a link may open the route now; when not, the link is held (see `openHeldLink`). */
   linkAllowed?: () => boolean;
   asyncParams?: Record<string, AsyncLoader>;
@@ -193,6 +204,23 @@ export type KilnRoute = {
 
 /** The declared type of each parameter of each defined route, by which a push writes its values. */
 const declaredTypes = new Map<string, Record<string, ParamType>>();
+
+/** The defined routes by name, for finding a lone page's way back. */
+const routesByName = new Map<string, KilnRoute>();
+
+/** Writes `values` as texts by the declared types of `name`'s parameters, leaving out the absent ones. */
+function paramTexts(name: string, values: Record<string, unknown>): Record<string, string> {
+  const declared = declaredTypes.get(name) ?? {};
+  const texts: Record<string, string | undefined> = {};
+  for (const [key, value] of Object.entries(values))
+    // A route no table defines (a test's own screen): texts as they are, the rest as JSON, which
+    // gives numbers and flags the same text as their own types.
+    texts[key] = serializeParam(
+      value,
+      declared[key] ?? (typeof value === 'string' ? ParamType.String : ParamType.JSON),
+    );
+  return withoutNulls(texts);
+}
 
 export function optional<T extends ParamType>(type: T): OptionalParam<T> {
   return { type, optional: true };
@@ -211,17 +239,22 @@ export function defineRoutes<const T extends Record<string, ParamSpecs>>(
       Object.entries(def.params).map(([key, spec]) => [key, typeof spec === 'object' ? spec.type : spec]),
     );
     declaredTypes.set(name, types);
-    return {
+    const valuesOf = (params: KilnParameters) =>
+      Object.fromEntries(Object.entries(types).map(([key, type]) => [key, params.getParam(key, type)]));
+    const route: KilnRoute = {
       name,
       path: def.path,
       linkAllowed: def.signedIn ? isSignedIn : undefined,
-      builder: (params) => {
-        const values = Object.fromEntries(
-          Object.entries(types).map(([key, type]) => [key, params.getParam(key, type)]),
-        );
-        return def.build(values, params);
-      },
+      builder: (params) => def.build(valuesOf(params), params),
     };
+    const { parent } = def;
+    if (parent !== undefined)
+      route.parent = (params) => {
+        const target = parent(valuesOf(params));
+        return target && { name: target.name, params: paramTexts(target.name, target.values ?? {}) };
+      };
+    routesByName.set(name, route);
+    return route;
   });
   return { routes };
 }
@@ -241,16 +274,7 @@ export const navigationRef = createNavigationContainerRef<ReactNavigation.RootPa
  * text by its declared type (`serializeParam`); values that are absent are left out (`withoutNulls`).
  */
 export function pushNamed<N extends RouteName>(name: N, ...[values, extra]: PushArgs<N>): void {
-  const declared = declaredTypes.get(name) ?? {};
-  const texts: Record<string, string | undefined> = {};
-  for (const [key, value] of Object.entries((values ?? {}) as Record<string, unknown>))
-    // A route no table defines (a test's own screen): texts as they are, the rest as JSON, which
-    // gives numbers and flags the same text as their own types.
-    texts[key] = serializeParam(
-      value,
-      declared[key] ?? (typeof value === 'string' ? ParamType.String : ParamType.JSON),
-    );
-  pushLocation(name, withoutNulls(texts), extra);
+  pushLocation(name, paramTexts(name, (values ?? {}) as Record<string, unknown>), extra);
 }
 
 /** Pushes a route by any name with parameters already written as texts, as a link gives them. */
@@ -261,9 +285,88 @@ export function pushLocation(name: string, queryParameters: LinkParams = {}, ext
   navigationRef.dispatch(StackActions.push(name, params));
 }
 
-/** Removes the top page. */
+/**
+ * Makes `name` the only page: every page below is dropped, on the web from the browser's history
+ * too. For the moments a way back must not lead into what came before (signing in, signing out).
+ */
+export function resetToNamed<N extends RouteName>(name: N, ...[values]: PushArgs<N>): void {
+  resetToLocations([{ name, params: paramTexts(name, (values ?? {}) as Record<string, unknown>) }]);
+}
+
+/** Makes `locations` the whole stack, the last on top. */
+export function resetToLocations(locations: readonly KilnLocation[]): void {
+  if (!navigationRef.isReady() || locations.length === 0) return;
+  const state = navigationRef.getRootState();
+  if (state !== undefined) navigationRef.dispatch(resetAction(state, locations));
+}
+
+let resetKeys = 0;
+
+/**
+ * The action that makes `locations` the whole stack of the navigator whose state is `state`. It
+ * keeps the navigator's own key: the web's history then sees the pages below go, and goes back
+ * over their entries instead of leaving them behind the new page.
+ */
+export function resetAction(state: NavigationState, locations: readonly KilnLocation[]) {
+  return CommonActions.reset({
+    ...state,
+    index: locations.length - 1,
+    routes: locations.map(({ name, params }) => ({
+      name,
+      params: params === undefined ? undefined : { ...params },
+      key: `${name}-reset-${++resetKeys}`,
+    })),
+    preloadedRoutes: [],
+    stale: false,
+  } as NavigationState);
+}
+
+/**
+ * Shows the page of route `key` under the name `name` from now on, in its place: no page is added or
+ * removed. Its web address follows, replacing the current entry of the browser's history.
+ */
+export function renameRoute(key: string, name: string): void {
+  if (!navigationRef.isReady()) return;
+  const state = navigationRef.getRootState();
+  if (state === undefined || !state.routes.some((route) => route.key === key)) return;
+  navigationRef.dispatch(
+    CommonActions.reset({
+      ...state,
+      routes: state.routes.map((route) => (route.key === key ? { ...route, name } : route)),
+    }),
+  );
+}
+
+/** The page a lone page's "back" leads to, if it has one. */
+function parentOf(route: { name: string; params?: object } | undefined): KilnLocation | undefined {
+  if (route === undefined) return undefined;
+  return routesByName.get(route.name)?.parent?.(KilnParameters.fromRouteParams(route.params as RouteParams));
+}
+
+/** Whether "back" from the page `route` leads anywhere: a page below it, or its natural parent. */
+export function hasWayBack(route: { name: string; params?: object }, pagesBelow: number): boolean {
+  return pagesBelow > 0 || parentOf(route) !== undefined;
+}
+
+/** Whether "back" from the page this is drawn in leads anywhere; follows the stack as it changes. */
+export function useHasWayBack(): boolean {
+  const route = useRoute();
+  const index = useNavigationState((state) => state.routes.findIndex((r) => r.key === route.key));
+  return hasWayBack(route, index);
+}
+
+/**
+ * Removes the top page. A page alone on the stack (a link opened it, or the window was reloaded)
+ * gives way to the page it is naturally reached from; the tab pages have none, and stay.
+ */
 export function pop(): void {
-  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  if (!navigationRef.isReady()) return;
+  if (navigationRef.canGoBack()) {
+    navigationRef.goBack();
+    return;
+  }
+  const parent = parentOf(navigationRef.getCurrentRoute());
+  if (parent !== undefined) navigationRef.dispatch(StackActions.replace(parent.name, { ...parent.params }));
 }
 
 /** A link that could not be followed yet: its route's `linkAllowed` said no (signed out, say). */
@@ -271,11 +374,17 @@ let heldLink: { name: string; params: LinkParams } | undefined;
 
 /** Opens the held link, once, on top of the stack; false when there is none. */
 export function openHeldLink(): boolean {
-  const link = heldLink;
-  heldLink = undefined;
+  const link = takeHeldLink();
   if (link === undefined) return false;
   pushLocation(link.name, link.params);
   return true;
+}
+
+/** The held link, once: whoever takes it opens it. */
+export function takeHeldLink(): KilnLocation | undefined {
+  const link = heldLink;
+  heldLink = undefined;
+  return link;
 }
 
 /** Name of the route that pages unknown to the table are shown under. */

@@ -38,6 +38,8 @@ export type RouteDef<S extends ParamSpecs> = {
   /** Past sign-in: a link to it, opened while signed out, first goes through the sign-in pages. */
   signedIn?: true;
   build: (values: ParamValues<S>, params: KilnParameters) => ReactElement;
+  /** Where "back" leads from this page when it is alone on the stack; values written by their route's types. */
+  parent?: (values: ParamValues<S>) => { name: string; values?: Record<string, unknown> } | undefined;
 };
 
 /** The table the router gets, and (as a type) each route's parameters. */

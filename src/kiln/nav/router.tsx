@@ -3,7 +3,7 @@
 // one JS stack.
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import { useMemo, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ComponentType } from 'react';
 
 import { KilnErrorBoundary } from '../error_boundary';
 import {
@@ -11,6 +11,7 @@ import {
   linkingFor,
   navigationRef,
   NOT_FOUND_ROUTE,
+  resetAction,
   ROOT_ROUTE,
   transitionOptions,
   type KilnRoute,
@@ -28,11 +29,19 @@ const Stack = createStackNavigator<ParamList>();
 const lightTheme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: 'transparent' } };
 
 function screenFor(route: KilnRoute, onHome: (() => void) | undefined): ComponentType<ScreenProps> {
-  function RouteScreen({ route: stackRoute }: ScreenProps) {
+  function RouteScreen({ route: stackRoute, navigation }: ScreenProps) {
     const params = useMemo(
       () => KilnParameters.fromRouteParams(stackRoute.params, route.asyncParams),
       [stackRoute.params],
     );
+    // A page past sign-in that comes back signed out (the browser's Forward over a session that
+    // has ended since) is not drawn: the app starts over at its first page. Decided once, when the
+    // page opens, so signing out on a page does not blank it under the login page.
+    const [allowed] = useState(() => route.linkAllowed?.() ?? true);
+    useEffect(() => {
+      if (!allowed) navigation.dispatch(resetAction(navigation.getState(), [{ name: ROOT_ROUTE }]));
+    }, [allowed, navigation]);
+    if (!allowed) return null;
     // A page that throws while drawing shows the calm error page in its place; the rest of the app stays.
     return (
       <KilnErrorBoundary name={route.name} onHome={onHome} testID={`${route.name}.error`}>

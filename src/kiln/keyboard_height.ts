@@ -1,0 +1,17 @@
+// How much of the window's bottom the on-screen keyboard covers, for what must stay above it.
+import { useEffect, useState } from 'react';
+import { Keyboard } from 'react-native';
+
+/** The keyboard's height while it is up, else 0. */
+export function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) => setHeight(event.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
