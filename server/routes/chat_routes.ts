@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { accountOf, requireToken } from '../auth';
+import { sql } from '../db';
 import { badRequest, forbidden } from '../http_errors';
 import { WindowLimiter } from '../limits';
 import { commentSelect, commentShape, insertComment, type CommentRow } from '../store';
@@ -24,16 +25,14 @@ export function chatRoutes(app: FastifyInstance, { db, config }: RouteContext): 
     const viewer = accountOf(request).id;
     const id = parseId((request.params as { id: string }).id, 'Post id');
     readableContent(db, id, viewer);
-    const top = db
-      .prepare(
-        `${commentSelect} WHERE m.content_id = ? AND m.parent_comment_id IS NULL ORDER BY m.created_at DESC, m.id DESC`,
-      )
-      .all(id) as CommentRow[];
-    const replies = db
-      .prepare(
-        `${commentSelect} WHERE m.content_id = ? AND m.parent_comment_id IS NOT NULL ORDER BY m.created_at, m.id`,
-      )
-      .all(id) as CommentRow[];
+    const top = sql(
+      db,
+      `${commentSelect} WHERE m.content_id = ? AND m.parent_comment_id IS NULL ORDER BY m.created_at DESC, m.id DESC`,
+    ).all(id) as CommentRow[];
+    const replies = sql(
+      db,
+      `${commentSelect} WHERE m.content_id = ? AND m.parent_comment_id IS NOT NULL ORDER BY m.created_at, m.id`,
+    ).all(id) as CommentRow[];
     const byParent = new Map<number, ReturnType<typeof commentShape>[]>();
     for (const r of replies) {
       const list = byParent.get(r.parent_comment_id as number) ?? [];
@@ -55,9 +54,9 @@ export function chatRoutes(app: FastifyInstance, { db, config }: RouteContext): 
     const content = readableContent(db, contentId, account.id);
     if (content.chat_enabled !== 1) throw forbidden('Comments are closed on this post');
     if (parentCommentId !== null) {
-      const parent = db
-        .prepare('SELECT content_id, parent_comment_id FROM comments WHERE id = ?')
-        .get(parentCommentId) as { content_id: number; parent_comment_id: number | null } | undefined;
+      const parent = sql(db, 'SELECT content_id, parent_comment_id FROM comments WHERE id = ?').get(
+        parentCommentId,
+      ) as { content_id: number; parent_comment_id: number | null } | undefined;
       if (!parent || parent.content_id !== contentId) {
         throw badRequest('"parentCommentId" must be a comment of the same post');
       }
@@ -72,7 +71,7 @@ export function chatRoutes(app: FastifyInstance, { db, config }: RouteContext): 
       displayName: account.displayName ?? account.name,
     });
     written.record(String(account.id));
-    const row = db.prepare(`${commentSelect} WHERE m.id = ?`).get(id) as CommentRow;
+    const row = sql(db, `${commentSelect} WHERE m.id = ?`).get(id) as CommentRow;
     return reply
       .code(201)
       .send(parentCommentId === null ? { ...commentShape(row), replies: [] } : commentShape(row));

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { accountOf, requireToken } from '../auth';
-import type { Db } from '../db';
+import { sql, type Db } from '../db';
 import { badRequest, forbidden, notFound } from '../http_errors';
 import { WindowLimiter } from '../limits';
 import {
@@ -26,9 +26,8 @@ function memberGroup(db: Db, request: FastifyRequest): GroupRow {
   const header = headerValue(request, 'slug');
   if (header !== undefined && header !== slug)
     throw badRequest('The "slug" header does not match the group in the path');
-  const row = db
-    .prepare(`${groupSelect} WHERE g.slug = @slug`)
-    .get({ slug, viewer: accountOf(request).id }) as GroupRow | undefined;
+  const row = sql(db, `${groupSelect} WHERE g.slug = @slug`).get({ slug, viewer: accountOf(request).id }) as
+    GroupRow | undefined;
   if (!row) throw notFound('No such group');
   if (row.my_role === null) throw forbidden('Only members of this group can see it');
   return row;
@@ -60,21 +59,18 @@ export function groupRoutes(app: FastifyInstance, { db, config }: RouteContext):
   );
 
   app.get('/api/group', auth, async (request) => {
-    const rows = db
-      .prepare(`${groupSelect} ORDER BY g.id`)
-      .all({ viewer: accountOf(request).id }) as GroupRow[];
+    const rows = sql(db, `${groupSelect} ORDER BY g.id`).all({ viewer: accountOf(request).id }) as GroupRow[];
     return { total: rows.length, items: rows.map(groupShape) };
   });
 
   app.get('/api/group/:slug', auth, async (request) => {
     const group = memberGroup(db, request);
-    const users = db
-      .prepare(
-        `SELECT u.id, u.name, u.display_name, u.photo_url, ug.role, ug.created_at
+    const users = sql(
+      db,
+      `SELECT u.id, u.name, u.display_name, u.photo_url, ug.role, ug.created_at
          FROM user_groups ug JOIN users u ON u.id = ug.user_id
          WHERE ug.group_id = ? ORDER BY ${roleRank}, ug.created_at, u.id`,
-      )
-      .all(group.id) as {
+    ).all(group.id) as {
       id: number;
       name: string;
       display_name: string | null;
@@ -100,19 +96,18 @@ export function groupRoutes(app: FastifyInstance, { db, config }: RouteContext):
     const page = pageNumber(request);
     const viewer = accountOf(request).id;
     const total = (
-      db.prepare('SELECT COUNT(*) AS n FROM group_contents WHERE group_id = ?').get(group.id) as { n: number }
+      sql(db, 'SELECT COUNT(*) AS n FROM group_contents WHERE group_id = ?').get(group.id) as { n: number }
     ).n;
-    const rows = db
-      .prepare(
-        `${contentSelect} JOIN group_contents gc ON gc.content_id = c.id WHERE gc.group_id = @group
+    const rows = sql(
+      db,
+      `${contentSelect} JOIN group_contents gc ON gc.content_id = c.id WHERE gc.group_id = @group
          ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({
-        group: group.id,
-        viewer,
-        limit: GROUP_PAGE_SIZE,
-        offset: (page - 1) * GROUP_PAGE_SIZE,
-      }) as ContentRow[];
+    ).all({
+      group: group.id,
+      viewer,
+      limit: GROUP_PAGE_SIZE,
+      offset: (page - 1) * GROUP_PAGE_SIZE,
+    }) as ContentRow[];
     const totalPages = Math.ceil(total / GROUP_PAGE_SIZE);
     return {
       currentPage: page,
@@ -142,7 +137,8 @@ export function groupRoutes(app: FastifyInstance, { db, config }: RouteContext):
     if (userId !== account.id) throw forbidden('Posts are written as the signed-in account only');
     posted.check(String(account.id));
 
-    const membership = db.prepare(
+    const membership = sql(
+      db,
       'SELECT ug.role FROM groups g LEFT JOIN user_groups ug ON ug.group_id = g.id AND ug.user_id = ? WHERE g.id = ?',
     );
     for (const gid of groupIds) {
@@ -150,7 +146,7 @@ export function groupRoutes(app: FastifyInstance, { db, config }: RouteContext):
       if (!m) throw notFound(`No group with id ${gid}`);
       if (m.role === null) throw forbidden(`You are not a member of group ${gid}`);
     }
-    const link = db.prepare('INSERT INTO group_contents (group_id, content_id) VALUES (?, ?)');
+    const link = sql(db, 'INSERT INTO group_contents (group_id, content_id) VALUES (?, ?)');
     const id = db.transaction(() => {
       const contentId = insertContent(db, {
         title,
@@ -166,7 +162,7 @@ export function groupRoutes(app: FastifyInstance, { db, config }: RouteContext):
       return contentId;
     })();
     posted.record(String(account.id));
-    const row = db.prepare(`${contentSelect} WHERE c.id = @id`).get({ id, viewer: account.id }) as ContentRow;
+    const row = sql(db, `${contentSelect} WHERE c.id = @id`).get({ id, viewer: account.id }) as ContentRow;
     return reply.code(201).send({ ...contentShape(row), GroupIds: groupIds.join(','), Groups: groupIds });
   });
 }
