@@ -98,10 +98,14 @@ export function groupRoutes(app: FastifyInstance, { db, config }: RouteContext):
     const total = (
       sql(db, 'SELECT COUNT(*) AS n FROM group_contents WHERE group_id = ?').get(group.id) as { n: number }
     ).n;
+    // The page's ids first, then the counts and authors of those ten posts only: sorting every post
+    // of a long discussion with its counts made the later pages slow.
     const rows = sql(
       db,
-      `${contentSelect} JOIN group_contents gc ON gc.content_id = c.id WHERE gc.group_id = @group
-         ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`,
+      `${contentSelect} WHERE c.id IN (
+         SELECT p.id FROM group_contents gc JOIN contents p ON p.id = gc.content_id WHERE gc.group_id = @group
+         ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset)
+       ORDER BY c.created_at DESC, c.id DESC`,
     ).all({
       group: group.id,
       viewer,
