@@ -17,6 +17,7 @@ import { mediaRoutes } from './routes/media_routes';
 import { demoPasswordFromEnv } from './seed/demo_accounts';
 import { applySeeds } from './seed/index';
 import { NUMERIC_SETTINGS, resolveSettings, type NumericSettings } from './settings';
+import { WriteBatcher } from './write_batch';
 
 export { DEMO_ACCOUNTS, demoAccounts, defaultDemoPassword, type DemoAccount } from './seed/demo_accounts';
 
@@ -106,7 +107,7 @@ export async function buildApp(
     exposedHeaders: EXPOSED_HEADERS,
     maxAge: 600,
   });
-  const ctx = { db, config };
+  const ctx = { db, config, writes: new WriteBatcher(db) };
   authRoutes(app, ctx);
   libraryRoutes(app, ctx);
   chatRoutes(app, ctx);

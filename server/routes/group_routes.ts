@@ -50,7 +50,7 @@ function parseGroupIds(raw: string): number[] {
   return [...new Set(parts.map(Number))];
 }
 
-export function groupRoutes(app: FastifyInstance, { db, config }: RouteContext): void {
+export function groupRoutes(app: FastifyInstance, { db, config, writes }: RouteContext): void {
   const auth = { onRequest: requireToken(db) };
   const posted = new WindowLimiter(
     config.postRateLimit,
@@ -139,34 +139,39 @@ export function groupRoutes(app: FastifyInstance, { db, config }: RouteContext):
     const userId = idField(body, 'UserId', { digits: true });
     const platformId = idField(body, 'PlatformId');
     if (userId !== account.id) throw forbidden('Posts are written as the signed-in account only');
-    posted.check(String(account.id));
+    const descriptionHtml = textToHtml(description);
+    // Checks and write in one step, sharing a commit with the writes that arrive alongside.
+    const answer = await writes.run(() => {
+      posted.check(String(account.id));
 
-    const membership = sql(
-      db,
-      'SELECT ug.role FROM groups g LEFT JOIN user_groups ug ON ug.group_id = g.id AND ug.user_id = ? WHERE g.id = ?',
-    );
-    for (const gid of groupIds) {
-      const m = membership.get(account.id, gid) as { role: string | null } | undefined;
-      if (!m) throw notFound(`No group with id ${gid}`);
-      if (m.role === null) throw forbidden(`You are not a member of group ${gid}`);
-    }
-    const link = sql(db, 'INSERT INTO group_contents (group_id, content_id) VALUES (?, ?)');
-    const id = db.transaction(() => {
-      const contentId = insertContent(db, {
-        title,
-        description,
-        descriptionHtml: textToHtml(description),
-        type,
-        visibility,
-        chatEnabled,
-        userId: account.id,
-        platformId,
-      });
-      for (const gid of groupIds) link.run(gid, contentId);
-      return contentId;
-    })();
-    posted.record(String(account.id));
-    const row = sql(db, `${contentSelect} WHERE c.id = @id`).get({ id, viewer: account.id }) as ContentRow;
-    return reply.code(201).send({ ...contentShape(row), GroupIds: groupIds.join(','), Groups: groupIds });
+      const membership = sql(
+        db,
+        'SELECT ug.role FROM groups g LEFT JOIN user_groups ug ON ug.group_id = g.id AND ug.user_id = ? WHERE g.id = ?',
+      );
+      for (const gid of groupIds) {
+        const m = membership.get(account.id, gid) as { role: string | null } | undefined;
+        if (!m) throw notFound(`No group with id ${gid}`);
+        if (m.role === null) throw forbidden(`You are not a member of group ${gid}`);
+      }
+      const link = sql(db, 'INSERT INTO group_contents (group_id, content_id) VALUES (?, ?)');
+      const id = db.transaction(() => {
+        const contentId = insertContent(db, {
+          title,
+          description,
+          descriptionHtml,
+          type,
+          visibility,
+          chatEnabled,
+          userId: account.id,
+          platformId,
+        });
+        for (const gid of groupIds) link.run(gid, contentId);
+        return contentId;
+      })();
+      posted.record(String(account.id));
+      const row = sql(db, `${contentSelect} WHERE c.id = @id`).get({ id, viewer: account.id }) as ContentRow;
+      return { ...contentShape(row), GroupIds: groupIds.join(','), Groups: groupIds };
+    });
+    return reply.code(201).send(answer);
   });
 }
