@@ -98,13 +98,13 @@ export function groupRoutes(app: FastifyInstance, { db, config, writes }: RouteC
     const total = (
       sql(db, 'SELECT COUNT(*) AS n FROM group_contents WHERE group_id = ?').get(group.id) as { n: number }
     ).n;
-    // The page's ids first, then the counts and authors of those ten posts only: sorting every post
-    // of a long discussion with its counts made the later pages slow.
+    // The page's ids from the group's index of its posts by time, then the counts and authors of
+    // those ten only: sorting every post of a long discussion made the later pages slow.
     const rows = sql(
       db,
       `${contentSelect} WHERE c.id IN (
-         SELECT p.id FROM group_contents gc JOIN contents p ON p.id = gc.content_id WHERE gc.group_id = @group
-         ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset)
+         SELECT gc.content_id FROM group_contents gc INDEXED BY group_contents_newest WHERE gc.group_id = @group
+         ORDER BY gc.created_at DESC, gc.content_id DESC LIMIT @limit OFFSET @offset)
        ORDER BY c.created_at DESC, c.id DESC`,
     ).all({
       group: group.id,
