@@ -17,6 +17,7 @@ import { mediaRoutes } from './routes/media_routes';
 import { demoPasswordFromEnv } from './seed/demo_accounts';
 import { applySeeds } from './seed/index';
 import { NUMERIC_SETTINGS, resolveSettings, type NumericSettings } from './settings';
+import { WriteBatcher } from './write_batch';
 
 export { DEMO_ACCOUNTS, demoAccounts, defaultDemoPassword, type DemoAccount } from './seed/demo_accounts';
 
@@ -107,7 +108,7 @@ export async function buildApp(
     // A browser on another origin asks once per two hours (Chromium's cap) before sending the token header.
     maxAge: 7200,
   });
-  const ctx = { db, config };
+  const ctx = { db, config, writes: new WriteBatcher(db) };
   authRoutes(app, ctx);
   libraryRoutes(app, ctx);
   chatRoutes(app, ctx);

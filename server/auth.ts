@@ -1,7 +1,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 
-import type { Db } from './db';
+import { sql, type Db } from './db';
 import { forbidden, unauthorized } from './http_errors';
 import { headerValue } from './validate';
 
@@ -78,7 +78,7 @@ export function issueToken(db: Db, userId: number, ttlSeconds: number): { token:
   const token = randomBytes(32).toString('base64url');
   const now = Date.now();
   const expiresAt = now + ttlSeconds * 1000;
-  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  sql(db, 'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     hashToken(token),
     userId,
     now,
@@ -89,11 +89,11 @@ export function issueToken(db: Db, userId: number, ttlSeconds: number): { token:
 
 /** Ends the session of a token: it is refused from now on. */
 export function revokeToken(db: Db, token: string): void {
-  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hashToken(token));
+  sql(db, 'DELETE FROM tokens WHERE token_hash = ?').run(hashToken(token));
 }
 
 export function purgeExpiredTokens(db: Db): void {
-  db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(Date.now());
+  sql(db, 'DELETE FROM tokens WHERE expires_at <= ?').run(Date.now());
 }
 
 interface AccountRow {
@@ -122,11 +122,12 @@ export const toAccount = (row: Omit<AccountRow, 'expires_at'>): Account => ({
  * expired token; an account whose role is "free" gets 403 unless the endpoint serves it too.
  */
 export function requireToken(db: Db, opts: { allowFree?: boolean } = {}) {
-  const find = db.prepare(
+  const find = sql(
+    db,
     `SELECT u.id, u.email, u.name, u.display_name, u.role, u.photo_url, u.created_at, t.expires_at
        FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
   );
-  const drop = db.prepare('DELETE FROM tokens WHERE token_hash = ?');
+  const drop = sql(db, 'DELETE FROM tokens WHERE token_hash = ?');
   return async (request: FastifyRequest): Promise<void> => {
     const token = headerValue(request, 'token');
     if (token === undefined || token === '')

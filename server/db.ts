@@ -25,10 +25,10 @@ export function migrate(db: Db): number {
   let applied = current;
   for (const m of listMigrations()) {
     if (m.version <= current) continue;
-    const sql = readFileSync(m.file, 'utf8');
+    const script = readFileSync(m.file, 'utf8');
     // Each migration lands whole or not at all.
     db.transaction(() => {
-      db.exec(sql);
+      db.exec(script);
       record.run(m.version, m.name, new Date().toISOString());
     })();
     applied = m.version;
@@ -46,4 +46,18 @@ export function openDatabase(dbPath: string): Db {
   db.pragma('synchronous = FULL');
   migrate(db);
   return db;
+}
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The prepared statement for this SQL on this database, compiled on first use and kept: compiling
+ * costs more than running most of our queries. Only for fixed SQL texts, never ones built from input.
+ */
+export function sql(db: Db, text: string): Database.Statement {
+  let byText = statements.get(db);
+  if (!byText) statements.set(db, (byText = new Map()));
+  let statement = byText.get(text);
+  if (!statement) byText.set(text, (statement = db.prepare(text)));
+  return statement;
 }

@@ -1,5 +1,5 @@
 // Queries and answer shapes shared by the routes and the seeds.
-import type { Db } from './db';
+import { sql, type Db } from './db';
 import { htmlToPlain, searchText } from './text';
 
 // ---- writes -------------------------------------------------------------------------------------
@@ -18,22 +18,21 @@ export interface NewUser {
 }
 
 export function insertUser(db: Db, u: NewUser): number {
-  const info = db
-    .prepare(
-      `INSERT INTO users (id, email, name, display_name, role, password_hash, photo_url, created_at, invited_at)
+  const info = sql(
+    db,
+    `INSERT INTO users (id, email, name, display_name, role, password_hash, photo_url, created_at, invited_at)
        VALUES (@id, @email, @name, @displayName, @role, @passwordHash, @photoUrl, @createdAt, @invitedAt)`,
-    )
-    .run({
-      id: u.id ?? null,
-      email: u.email,
-      name: u.name,
-      displayName: u.displayName ?? null,
-      role: u.role,
-      passwordHash: u.passwordHash,
-      photoUrl: u.photoUrl ?? null,
-      createdAt: u.createdAt ?? new Date().toISOString(),
-      invitedAt: u.invitedAt ?? null,
-    });
+  ).run({
+    id: u.id ?? null,
+    email: u.email,
+    name: u.name,
+    displayName: u.displayName ?? null,
+    role: u.role,
+    passwordHash: u.passwordHash,
+    photoUrl: u.photoUrl ?? null,
+    createdAt: u.createdAt ?? new Date().toISOString(),
+    invitedAt: u.invitedAt ?? null,
+  });
   return Number(info.lastInsertRowid);
 }
 
@@ -55,29 +54,28 @@ export interface NewContent {
 
 export function insertContent(db: Db, c: NewContent): number {
   const plain = htmlToPlain(c.descriptionHtml);
-  const info = db
-    .prepare(
-      `INSERT INTO contents (id, title, description, description_html, description_plain, search_text, type,
+  const info = sql(
+    db,
+    `INSERT INTO contents (id, title, description, description_html, description_plain, search_text, type,
          visibility, featured_image, video, chat_enabled, user_id, platform_id, created_at)
        VALUES (@id, @title, @description, @html, @plain, @search, @type, @visibility, @featuredImage, @video,
          @chatEnabled, @userId, @platformId, @createdAt)`,
-    )
-    .run({
-      id: c.id ?? null,
-      title: c.title,
-      description: c.description ?? plain,
-      html: c.descriptionHtml,
-      plain,
-      search: searchText(c.title, plain),
-      type: c.type,
-      visibility: c.visibility ?? 'public',
-      featuredImage: c.featuredImage ?? null,
-      video: c.video ?? null,
-      chatEnabled: c.chatEnabled === false ? 0 : 1,
-      userId: c.userId,
-      platformId: c.platformId,
-      createdAt: c.createdAt ?? new Date().toISOString(),
-    });
+  ).run({
+    id: c.id ?? null,
+    title: c.title,
+    description: c.description ?? plain,
+    html: c.descriptionHtml,
+    plain,
+    search: searchText(c.title, plain),
+    type: c.type,
+    visibility: c.visibility ?? 'public',
+    featuredImage: c.featuredImage ?? null,
+    video: c.video ?? null,
+    chatEnabled: c.chatEnabled === false ? 0 : 1,
+    userId: c.userId,
+    platformId: c.platformId,
+    createdAt: c.createdAt ?? new Date().toISOString(),
+  });
   return Number(info.lastInsertRowid);
 }
 
@@ -91,19 +89,18 @@ export interface NewComment {
 }
 
 export function insertComment(db: Db, c: NewComment): number {
-  const info = db
-    .prepare(
-      `INSERT INTO comments (content_id, user_id, parent_comment_id, message, display_name, created_at)
+  const info = sql(
+    db,
+    `INSERT INTO comments (content_id, user_id, parent_comment_id, message, display_name, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      c.contentId,
-      c.userId,
-      c.parentCommentId,
-      c.message,
-      c.displayName,
-      c.createdAt ?? new Date().toISOString(),
-    );
+  ).run(
+    c.contentId,
+    c.userId,
+    c.parentCommentId,
+    c.message,
+    c.displayName,
+    c.createdAt ?? new Date().toISOString(),
+  );
   return Number(info.lastInsertRowid);
 }
 

@@ -9,6 +9,7 @@ import {
   toAccount,
   verifyPassword,
 } from '../auth';
+import { sql } from '../db';
 import { badRequest, forbidden, HttpError, notFound, unauthorized } from '../http_errors';
 import { KeyedLanes, WindowLimiter } from '../limits';
 import { insertUser } from '../store';
@@ -45,8 +46,8 @@ const HOUR = 60 * MINUTE;
 const noStore = { 'cache-control': 'no-store' };
 
 export function authRoutes(app: FastifyInstance, { db, config }: RouteContext): void {
-  const byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
-  const byId = db.prepare('SELECT * FROM users WHERE id = ?');
+  const byEmail = sql(db, 'SELECT * FROM users WHERE email = ?');
+  const byId = sql(db, 'SELECT * FROM users WHERE id = ?');
   const signInFailures = 'Too many failed sign-in attempts; try again later';
   const perClientAddress = new WindowLimiter(config.signInRateLimit, MINUTE, signInFailures);
   const perClient = new WindowLimiter(config.signInRateLimit * 5, MINUTE, signInFailures);
@@ -170,7 +171,8 @@ export function authRoutes(app: FastifyInstance, { db, config }: RouteContext): 
     resetsPerClient.record(request.ip);
     const user = email === '' ? undefined : (byEmail.get(email) as UserRow | undefined);
     if (user) {
-      db.prepare(
+      sql(
+        db,
         'INSERT INTO outbox (kind, to_email, subject, body, meta, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(
         'password-reset',
@@ -203,9 +205,10 @@ export function authRoutes(app: FastifyInstance, { db, config }: RouteContext): 
     if (Date.now() - user.invited_at > config.invitationTtlSeconds * 1000)
       throw forbidden('The invitation to set a password has expired; ask the team for a new one');
     const hash = await hashPassword(password);
-    const changed = db
-      .prepare('UPDATE users SET password_hash = ?, invited_at = NULL WHERE id = ? AND password_hash IS NULL')
-      .run(hash, userId);
+    const changed = sql(
+      db,
+      'UPDATE users SET password_hash = ?, invited_at = NULL WHERE id = ? AND password_hash IS NULL',
+    ).run(hash, userId);
     if (changed.changes !== 1) throw forbidden('This account already has a password');
     return { message: 'Password set', id: userId };
   });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { accountOf, requireToken } from '../auth';
+import { sql } from '../db';
 import { badRequest, forbidden } from '../http_errors';
 import { WindowLimiter } from '../limits';
 import { commentSelect, commentShape, insertComment, type CommentRow } from '../store';
@@ -10,7 +11,7 @@ import { readableContent } from './library_routes';
 
 export const MESSAGE_MAX = 5000;
 
-export function chatRoutes(app: FastifyInstance, { db, config }: RouteContext): void {
+export function chatRoutes(app: FastifyInstance, { db, config, writes }: RouteContext): void {
   const auth = { onRequest: requireToken(db) };
   const written = new WindowLimiter(
     config.commentRateLimit,
@@ -24,16 +25,14 @@ export function chatRoutes(app: FastifyInstance, { db, config }: RouteContext): 
     const viewer = accountOf(request).id;
     const id = parseId((request.params as { id: string }).id, 'Post id');
     readableContent(db, id, viewer);
-    const top = db
-      .prepare(
-        `${commentSelect} WHERE m.content_id = ? AND m.parent_comment_id IS NULL ORDER BY m.created_at DESC, m.id DESC`,
-      )
-      .all(id) as CommentRow[];
-    const replies = db
-      .prepare(
-        `${commentSelect} WHERE m.content_id = ? AND m.parent_comment_id IS NOT NULL ORDER BY m.created_at, m.id`,
-      )
-      .all(id) as CommentRow[];
+    const top = sql(
+      db,
+      `${commentSelect} WHERE m.content_id = ? AND m.parent_comment_id IS NULL ORDER BY m.created_at DESC, m.id DESC`,
+    ).all(id) as CommentRow[];
+    const replies = sql(
+      db,
+      `${commentSelect} WHERE m.content_id = ? AND m.parent_comment_id IS NOT NULL ORDER BY m.created_at, m.id`,
+    ).all(id) as CommentRow[];
     const byParent = new Map<number, ReturnType<typeof commentShape>[]>();
     for (const r of replies) {
       const list = byParent.get(r.parent_comment_id as number) ?? [];
@@ -51,30 +50,33 @@ export function chatRoutes(app: FastifyInstance, { db, config }: RouteContext): 
     const userId = idField(body, 'UserId', { digits: true });
     const parentCommentId = optionalIdField(body, 'parentCommentId');
     if (userId !== account.id) throw forbidden('Comments are written as the signed-in account only');
-    written.check(String(account.id));
-    const content = readableContent(db, contentId, account.id);
-    if (content.chat_enabled !== 1) throw forbidden('Comments are closed on this post');
-    if (parentCommentId !== null) {
-      const parent = db
-        .prepare('SELECT content_id, parent_comment_id FROM comments WHERE id = ?')
-        .get(parentCommentId) as { content_id: number; parent_comment_id: number | null } | undefined;
-      if (!parent || parent.content_id !== contentId) {
-        throw badRequest('"parentCommentId" must be a comment of the same post');
+    // The checks run with the write, in one step, so a comment cannot slip past a limit or a check
+    // while others wait for the same commit.
+    const answer = await writes.run(() => {
+      written.check(String(account.id));
+      const content = readableContent(db, contentId, account.id);
+      if (content.chat_enabled !== 1) throw forbidden('Comments are closed on this post');
+      if (parentCommentId !== null) {
+        const parent = sql(db, 'SELECT content_id, parent_comment_id FROM comments WHERE id = ?').get(
+          parentCommentId,
+        ) as { content_id: number; parent_comment_id: number | null } | undefined;
+        if (!parent || parent.content_id !== contentId) {
+          throw badRequest('"parentCommentId" must be a comment of the same post');
+        }
+        if (parent.parent_comment_id !== null)
+          throw badRequest('Replies are answered in their thread: reply to the comment');
       }
-      if (parent.parent_comment_id !== null)
-        throw badRequest('Replies are answered in their thread: reply to the comment');
-    }
-    const id = insertComment(db, {
-      contentId,
-      userId: account.id,
-      parentCommentId,
-      message,
-      displayName: account.displayName ?? account.name,
+      const id = insertComment(db, {
+        contentId,
+        userId: account.id,
+        parentCommentId,
+        message,
+        displayName: account.displayName ?? account.name,
+      });
+      written.record(String(account.id));
+      const row = sql(db, `${commentSelect} WHERE m.id = ?`).get(id) as CommentRow;
+      return parentCommentId === null ? { ...commentShape(row), replies: [] } : commentShape(row);
     });
-    written.record(String(account.id));
-    const row = db.prepare(`${commentSelect} WHERE m.id = ?`).get(id) as CommentRow;
-    return reply
-      .code(201)
-      .send(parentCommentId === null ? { ...commentShape(row), replies: [] } : commentShape(row));
+    return reply.code(201).send(answer);
   });
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { accountOf, requireToken } from '../auth';
-import type { Db } from '../db';
+import { sql, type Db } from '../db';
 import { badRequest, forbidden, notFound } from '../http_errors';
 import { WindowLimiter } from '../limits';
 import {
@@ -26,9 +26,8 @@ function memberGroup(db: Db, request: FastifyRequest): GroupRow {
   const header = headerValue(request, 'slug');
   if (header !== undefined && header !== slug)
     throw badRequest('The "slug" header does not match the group in the path');
-  const row = db
-    .prepare(`${groupSelect} WHERE g.slug = @slug`)
-    .get({ slug, viewer: accountOf(request).id }) as GroupRow | undefined;
+  const row = sql(db, `${groupSelect} WHERE g.slug = @slug`).get({ slug, viewer: accountOf(request).id }) as
+    GroupRow | undefined;
   if (!row) throw notFound('No such group');
   if (row.my_role === null) throw forbidden('Only members of this group can see it');
   return row;
@@ -51,7 +50,7 @@ function parseGroupIds(raw: string): number[] {
   return [...new Set(parts.map(Number))];
 }
 
-export function groupRoutes(app: FastifyInstance, { db, config }: RouteContext): void {
+export function groupRoutes(app: FastifyInstance, { db, config, writes }: RouteContext): void {
   const auth = { onRequest: requireToken(db) };
   const posted = new WindowLimiter(
     config.postRateLimit,
@@ -60,21 +59,18 @@ export function groupRoutes(app: FastifyInstance, { db, config }: RouteContext):
   );
 
   app.get('/api/group', auth, async (request) => {
-    const rows = db
-      .prepare(`${groupSelect} ORDER BY g.id`)
-      .all({ viewer: accountOf(request).id }) as GroupRow[];
+    const rows = sql(db, `${groupSelect} ORDER BY g.id`).all({ viewer: accountOf(request).id }) as GroupRow[];
     return { total: rows.length, items: rows.map(groupShape) };
   });
 
   app.get('/api/group/:slug', auth, async (request) => {
     const group = memberGroup(db, request);
-    const users = db
-      .prepare(
-        `SELECT u.id, u.name, u.display_name, u.photo_url, ug.role, ug.created_at
+    const users = sql(
+      db,
+      `SELECT u.id, u.name, u.display_name, u.photo_url, ug.role, ug.created_at
          FROM user_groups ug JOIN users u ON u.id = ug.user_id
          WHERE ug.group_id = ? ORDER BY ${roleRank}, ug.created_at, u.id`,
-      )
-      .all(group.id) as {
+    ).all(group.id) as {
       id: number;
       name: string;
       display_name: string | null;
@@ -100,19 +96,22 @@ export function groupRoutes(app: FastifyInstance, { db, config }: RouteContext):
     const page = pageNumber(request);
     const viewer = accountOf(request).id;
     const total = (
-      db.prepare('SELECT COUNT(*) AS n FROM group_contents WHERE group_id = ?').get(group.id) as { n: number }
+      sql(db, 'SELECT COUNT(*) AS n FROM group_contents WHERE group_id = ?').get(group.id) as { n: number }
     ).n;
-    const rows = db
-      .prepare(
-        `${contentSelect} JOIN group_contents gc ON gc.content_id = c.id WHERE gc.group_id = @group
-         ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({
-        group: group.id,
-        viewer,
-        limit: GROUP_PAGE_SIZE,
-        offset: (page - 1) * GROUP_PAGE_SIZE,
-      }) as ContentRow[];
+    // The page's ids from the group's index of its posts by time, then the counts and authors of
+    // those ten only: sorting every post of a long discussion made the later pages slow.
+    const rows = sql(
+      db,
+      `${contentSelect} WHERE c.id IN (
+         SELECT gc.content_id FROM group_contents gc INDEXED BY group_contents_newest WHERE gc.group_id = @group
+         ORDER BY gc.created_at DESC, gc.content_id DESC LIMIT @limit OFFSET @offset)
+       ORDER BY c.created_at DESC, c.id DESC`,
+    ).all({
+      group: group.id,
+      viewer,
+      limit: GROUP_PAGE_SIZE,
+      offset: (page - 1) * GROUP_PAGE_SIZE,
+    }) as ContentRow[];
     const totalPages = Math.ceil(total / GROUP_PAGE_SIZE);
     return {
       currentPage: page,
@@ -140,33 +139,39 @@ export function groupRoutes(app: FastifyInstance, { db, config }: RouteContext):
     const userId = idField(body, 'UserId', { digits: true });
     const platformId = idField(body, 'PlatformId');
     if (userId !== account.id) throw forbidden('Posts are written as the signed-in account only');
-    posted.check(String(account.id));
+    const descriptionHtml = textToHtml(description);
+    // Checks and write in one step, sharing a commit with the writes that arrive alongside.
+    const answer = await writes.run(() => {
+      posted.check(String(account.id));
 
-    const membership = db.prepare(
-      'SELECT ug.role FROM groups g LEFT JOIN user_groups ug ON ug.group_id = g.id AND ug.user_id = ? WHERE g.id = ?',
-    );
-    for (const gid of groupIds) {
-      const m = membership.get(account.id, gid) as { role: string | null } | undefined;
-      if (!m) throw notFound(`No group with id ${gid}`);
-      if (m.role === null) throw forbidden(`You are not a member of group ${gid}`);
-    }
-    const link = db.prepare('INSERT INTO group_contents (group_id, content_id) VALUES (?, ?)');
-    const id = db.transaction(() => {
-      const contentId = insertContent(db, {
-        title,
-        description,
-        descriptionHtml: textToHtml(description),
-        type,
-        visibility,
-        chatEnabled,
-        userId: account.id,
-        platformId,
-      });
-      for (const gid of groupIds) link.run(gid, contentId);
-      return contentId;
-    })();
-    posted.record(String(account.id));
-    const row = db.prepare(`${contentSelect} WHERE c.id = @id`).get({ id, viewer: account.id }) as ContentRow;
-    return reply.code(201).send({ ...contentShape(row), GroupIds: groupIds.join(','), Groups: groupIds });
+      const membership = sql(
+        db,
+        'SELECT ug.role FROM groups g LEFT JOIN user_groups ug ON ug.group_id = g.id AND ug.user_id = ? WHERE g.id = ?',
+      );
+      for (const gid of groupIds) {
+        const m = membership.get(account.id, gid) as { role: string | null } | undefined;
+        if (!m) throw notFound(`No group with id ${gid}`);
+        if (m.role === null) throw forbidden(`You are not a member of group ${gid}`);
+      }
+      const link = sql(db, 'INSERT INTO group_contents (group_id, content_id) VALUES (?, ?)');
+      const id = db.transaction(() => {
+        const contentId = insertContent(db, {
+          title,
+          description,
+          descriptionHtml,
+          type,
+          visibility,
+          chatEnabled,
+          userId: account.id,
+          platformId,
+        });
+        for (const gid of groupIds) link.run(gid, contentId);
+        return contentId;
+      })();
+      posted.record(String(account.id));
+      const row = sql(db, `${contentSelect} WHERE c.id = @id`).get({ id, viewer: account.id }) as ContentRow;
+      return { ...contentShape(row), GroupIds: groupIds.join(','), Groups: groupIds };
+    });
+    return reply.code(201).send(answer);
   });
 }

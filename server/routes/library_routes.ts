@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { accountOf, requireToken } from '../auth';
-import type { Db } from '../db';
+import { sql, type Db } from '../db';
 import { badRequest, forbidden, notFound } from '../http_errors';
 import { contentSelect, contentShape, visibleToViewer, type ContentRow } from '../store';
 import { containsPattern } from '../text';
@@ -13,12 +13,13 @@ export const SEARCH_LIMIT = 100;
 
 /** A post the viewer may read, or the 404/403 that says why not. */
 export function readableContent(db: Db, contentId: number, viewer: number): ContentRow {
-  const row = db.prepare(`${contentSelect} WHERE c.id = @id`).get({ id: contentId, viewer }) as
+  const row = sql(db, `${contentSelect} WHERE c.id = @id`).get({ id: contentId, viewer }) as
     ContentRow | undefined;
   if (!row) throw notFound(`No post with id ${contentId}`);
-  const visible = db
-    .prepare(`SELECT ${visibleToViewer} AS ok FROM contents c WHERE c.id = @id`)
-    .get({ id: contentId, viewer }) as {
+  const visible = sql(db, `SELECT ${visibleToViewer} AS ok FROM contents c WHERE c.id = @id`).get({
+    id: contentId,
+    viewer,
+  }) as {
     ok: number;
   };
   if (visible.ok !== 1) throw forbidden('This post belongs to a group you are not a member of');
@@ -32,17 +33,16 @@ export function libraryRoutes(app: FastifyInstance, { db }: RouteContext): void 
 
   app.get('/api/topic/:topicId', auth, async (request) => {
     const id = parseId(param(request, 'topicId'), 'Topic id');
-    const topic = db.prepare('SELECT id, name, description, platform_id FROM topics WHERE id = ?').get(id) as
+    const topic = sql(db, 'SELECT id, name, description, platform_id FROM topics WHERE id = ?').get(id) as
       { id: number; name: string; description: string | null; platform_id: number } | undefined;
     if (!topic) throw notFound(`No topic with id ${id}`);
-    const collections = db
-      .prepare(
-        `SELECT c.id, c.name, c.bg_image, c.description_plain, tc.position,
+    const collections = sql(
+      db,
+      `SELECT c.id, c.name, c.bg_image, c.description_plain, tc.position,
            (SELECT COUNT(*) FROM collection_contents cc WHERE cc.collection_id = c.id) AS content_count
          FROM topic_collections tc JOIN collections c ON c.id = tc.collection_id
          WHERE tc.topic_id = ? ORDER BY tc.position, c.id`,
-      )
-      .all(id) as {
+    ).all(id) as {
       id: number;
       name: string;
       bg_image: string | null;
@@ -72,7 +72,7 @@ export function libraryRoutes(app: FastifyInstance, { db }: RouteContext): void 
     const header = headerValue(request, 'id');
     if (header !== undefined && header !== String(id))
       throw badRequest('The "id" header does not match the collection id in the path');
-    const c = db.prepare('SELECT * FROM collections WHERE id = ?').get(id) as
+    const c = sql(db, 'SELECT * FROM collections WHERE id = ?').get(id) as
       | {
           id: number;
           name: string;
@@ -83,15 +83,12 @@ export function libraryRoutes(app: FastifyInstance, { db }: RouteContext): void 
         }
       | undefined;
     if (!c) throw notFound(`No collection with id ${id}`);
-    const contents = db
-      .prepare(
-        `${contentSelect} JOIN collection_contents cc ON cc.content_id = c.id WHERE cc.collection_id = @id ORDER BY cc.position, c.id`,
-      )
-      .all({ id, viewer }) as ContentRow[];
+    const contents = sql(
+      db,
+      `${contentSelect} JOIN collection_contents cc ON cc.content_id = c.id WHERE cc.collection_id = @id ORDER BY cc.position, c.id`,
+    ).all({ id, viewer }) as ContentRow[];
     const topicIds = (
-      db
-        .prepare('SELECT topic_id FROM topic_collections WHERE collection_id = ? ORDER BY topic_id')
-        .all(id) as {
+      sql(db, 'SELECT topic_id FROM topic_collections WHERE collection_id = ? ORDER BY topic_id').all(id) as {
         topic_id: number;
       }[]
     ).map((t) => t.topic_id);
@@ -115,14 +112,13 @@ export function libraryRoutes(app: FastifyInstance, { db }: RouteContext): void 
     if (q.length > 200) throw badRequest('Search text is longer than 200 characters');
     const where = `WHERE c.platform_id = @platform AND ${visibleToViewer} AND c.search_text LIKE @pattern ESCAPE '\\'`;
     const args = { platform, viewer, pattern: containsPattern(q) };
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM contents c ${where}`).get(args) as { n: number }).n;
-    const rows = db
-      .prepare(
-        `${contentSelect} ${where}
+    const total = (sql(db, `SELECT COUNT(*) AS n FROM contents c ${where}`).get(args) as { n: number }).n;
+    const rows = sql(
+      db,
+      `${contentSelect} ${where}
          ORDER BY (lower(coalesce(c.title, '')) LIKE @pattern ESCAPE '\\') DESC, c.created_at DESC, c.id DESC
          LIMIT ${SEARCH_LIMIT}`,
-      )
-      .all(args) as ContentRow[];
+    ).all(args) as ContentRow[];
     return { q, PlatformId: platform, total, items: rows.map(contentShape) };
   });
 
@@ -130,18 +126,16 @@ export function libraryRoutes(app: FastifyInstance, { db }: RouteContext): void 
     const viewer = accountOf(request).id;
     const id = parseId(param(request, 'id'), 'Post id');
     const row = readableContent(db, id, viewer);
-    const groups = db
-      .prepare(
-        `SELECT g.id, g.slug, g.name FROM group_contents gc JOIN groups g ON g.id = gc.group_id
+    const groups = sql(
+      db,
+      `SELECT g.id, g.slug, g.name FROM group_contents gc JOIN groups g ON g.id = gc.group_id
          WHERE gc.content_id = ? ORDER BY g.id`,
-      )
-      .all(id);
-    const collections = db
-      .prepare(
-        `SELECT col.id, col.name FROM collection_contents cc JOIN collections col ON col.id = cc.collection_id
+    ).all(id);
+    const collections = sql(
+      db,
+      `SELECT col.id, col.name FROM collection_contents cc JOIN collections col ON col.id = cc.collection_id
          WHERE cc.content_id = ? ORDER BY col.id`,
-      )
-      .all(id);
+    ).all(id);
     return { ...contentShape(row), Groups: groups, Collections: collections };
   });
 }

@@ -127,4 +127,39 @@ describe('groups and posting', () => {
       assert.equal((await call(b.url, '/api/content/', { token: b.token, body })).status, status, what);
     assert.equal(count(), start, 'nothing was written');
   });
+
+  it('keeps pages in time order for links written straight into the tables and for a post whose time changes', async () => {
+    const group = (b.db.prepare("SELECT id FROM groups WHERE slug = 'candle-circle'").get() as { id: number })
+      .id;
+    // An older post linked the way the seeds link them, and a post moved to the far past.
+    const outside = b.db
+      .prepare(
+        'SELECT id FROM contents WHERE id NOT IN (SELECT content_id FROM group_contents WHERE group_id = ?) LIMIT 1',
+      )
+      .get(group) as { id: number };
+    b.db.prepare('INSERT INTO group_contents (group_id, content_id) VALUES (?, ?)').run(group, outside.id);
+    const moved = b.db
+      .prepare('SELECT content_id AS id FROM group_contents WHERE group_id = ? ORDER BY content_id LIMIT 1')
+      .get(group) as { id: number };
+    b.db.prepare("UPDATE contents SET created_at = '2001-01-01T00:00:00.000Z' WHERE id = ?").run(moved.id);
+    const expected = (
+      b.db
+        .prepare(
+          `SELECT c.id FROM contents c JOIN group_contents gc ON gc.content_id = c.id WHERE gc.group_id = ?
+           ORDER BY c.created_at DESC, c.id DESC`,
+        )
+        .all(group) as { id: number }[]
+    ).map((r) => r.id);
+    const paged: number[] = [];
+    for (let page = 1; page <= Math.ceil(expected.length / 10); page++) {
+      const a = await call(b.url, '/api/group/candle-circle/contents', {
+        token: b.token,
+        headers: { currentPage: String(page) },
+      });
+      paged.push(...a.json.items.map((p: { id: number }) => p.id));
+    }
+    assert.deepEqual(paged, expected);
+    assert.equal(paged[paged.length - 1], moved.id);
+    assert.ok(paged.includes(outside.id));
+  });
 });

@@ -40,6 +40,7 @@ describe('the database file', () => {
       assert.deepEqual(second.db.prepare('SELECT version FROM schema_version').all(), [
         { version: 1 },
         { version: 2 },
+        { version: 3 },
       ]);
       assert.equal(
         (await call(second.url, '/auth/status', { token })).status,
