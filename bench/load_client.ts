@@ -120,6 +120,11 @@ export async function runLoad(plan: LoadPlan): Promise<LoadOutcome> {
   try {
     // A short sequential warm-up of the reads (not counted), so the figure is not the server's first compile.
     for (let n = 0; n < 50; n++) if (n % 10 !== 9) await send(plan, agent, call(plan, n));
+    // Then every client's connection is opened (not counted either): members' apps keep theirs open, so
+    // the figure times answers, not 200 handshakes at once.
+    await Promise.all(
+      Array.from({ length: plan.concurrency }, (_, n) => send(plan, agent, call(plan, n * 10))),
+    );
     const commentsBefore = await commentCount(plan, agent);
     const samples: LoadSample[] = [];
     let writesAcknowledged = 0;

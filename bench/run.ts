@@ -53,7 +53,10 @@ async function main(): Promise<void> {
     port: 0,
     dbPath: join(work, 'bench.sqlite'),
     seeds: ['bench'],
+    // The rounds sign in again and again, and the load sends 200 comments from one account.
     signInRateLimit: 0,
+    commentRateLimit: 0,
+    postRateLimit: 0,
     log: false,
   });
   cleanup.add('demo backend', () => backend.close());
