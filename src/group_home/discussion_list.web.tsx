@@ -9,8 +9,8 @@ import { MaterialCommunityIcons } from '../kiln/icons';
 import { jsonText } from '../kiln/kiln_util';
 import { ProgressRing } from '../kiln/progress_ring';
 import type { DiscussionListProps } from './discussion_list_types';
-import { postCardKey, postID } from './group_cards';
-import { ensureCardStyles, PostCardDom } from './group_cards_dom';
+import { postCardKey, postCardType, postID } from './group_cards';
+import { ensureCardStyles, ESTIMATED_CARD_HEIGHT, PostCardDom } from './group_cards_dom';
 
 export type { DiscussionListProps } from './discussion_list_types';
 
@@ -47,6 +47,16 @@ export function DiscussionList({
       </View>
     </div>
   );
+}
+
+const CHUNK = 10;
+function chunks(posts: readonly unknown[]): unknown[][] {
+  const out: unknown[][] = [];
+  for (let i = 0; i < posts.length; i += CHUNK) out.push(posts.slice(i, i + CHUNK));
+  return out;
+}
+function estimate(chunk: readonly unknown[]): number {
+  return chunk.reduce<number>((sum, post) => sum + ESTIMATED_CARD_HEIGHT[postCardType(post)] + 6, 0);
 }
 
 /** A column that fills the tab and scrolls on its own, as the app's scroll views do. */

@@ -2,11 +2,14 @@
  * @jest-environment jsdom
  */
 // The browser's discussion cards, drawn by React DOM as the web build draws them.
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { act, type ReactNode } from 'react';
 
 import { fakePost } from '../../test/fixtures';
 import { ensureCardStyles, PostCardDom } from './group_cards_dom';
+
+type Root = { render(node: ReactNode): void; unmount(): void };
+// React DOM ships without type declarations here; the two calls used are typed by hand.
+const { createRoot } = jest.requireActual<{ createRoot: (host: Element) => Root }>('react-dom/client');
 
 jest.mock('../components/open_post', () => ({ openPost: jest.fn() }));
 const { openPost } = jest.requireMock('../components/open_post') as { openPost: jest.Mock };
@@ -88,6 +91,6 @@ describe('PostCardDom', () => {
     ensureCardStyles();
     const sheets = document.querySelectorAll('style#kiln-discussion-cards');
     expect(sheets).toHaveLength(1);
-    expect(sheets[0].textContent).toMatch(/\.kc-card\{[^}]*content-visibility:auto/);
+    expect(sheets[0].textContent).toMatch(/\.kc-chunk\{[^}]*content-visibility:auto/);
   });
 });

@@ -65,9 +65,9 @@ export function cardStyleSheet(): string {
     `.kc-t{${text}}`,
     '.kc-b{cursor:pointer;touch-action:manipulation}',
     `.kc-card{margin-top:${px(card.marginTop)};background-color:${String(card.backgroundColor)};` +
-      `box-shadow:${String(card.boxShadow)};padding-top:${px(card.paddingTop)};content-visibility:auto;` +
-      `contain-intrinsic-size:auto ${ESTIMATED_CARD_HEIGHT.text}px}`,
-    `.kc-card.kc-pic{contain-intrinsic-size:auto ${ESTIMATED_CARD_HEIGHT.withImage}px}`,
+      `box-shadow:${String(card.boxShadow)};padding-top:${px(card.paddingTop)}}`,
+    '.kc-cards{display:block}',
+    '.kc-chunk{display:block;content-visibility:auto}',
     `.kc-head{flex-direction:row;align-items:center;gap:${px(header.gap)};` +
       `padding-left:${px(header.paddingHorizontal)};padding-right:${px(header.paddingHorizontal)};min-height:${px(header.minHeight)}}`,
     `.kc-avatar{display:block;flex-shrink:0;width:${px(avatar.width)};height:${px(avatar.height)};` +
