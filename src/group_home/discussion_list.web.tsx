@@ -35,13 +35,19 @@ export function DiscussionList({
             <ProgressRing testID={`${testID}.ring`} />
           </View>
         ) : (
-          posts.map((post, index) => (
-            <PostCardDom
-              key={postCardKey(post, index)}
-              post={post}
-              testID={`groupHome.post.${jsonText(postID(post))}`}
-            />
-          ))
+          <div className="kc-cards">
+            {chunks(posts).map((chunk, c) => (
+              <div key={c} className="kc-chunk" style={{ containIntrinsicSize: `auto ${estimate(chunk)}px` }}>
+                {chunk.map((post, i) => (
+                  <PostCardDom
+                    key={postCardKey(post, c * CHUNK + i)}
+                    post={post}
+                    testID={`groupHome.post.${jsonText(postID(post))}`}
+                  />
+                ))}
+              </div>
+            ))}
+          </div>
         )}
         {footer}
       </View>
