@@ -19,13 +19,13 @@ export function UserCard({ user, testID }: { user: unknown; testID: string }) {
   const { width } = useWindowDimensions();
   const name = shownText(user, '$.name');
   return (
-    <View testID={testID} style={[styles.userCard, { width: width * 0.96 }]}>
+    <View testID={testID} style={[cardStyles.userCard, { width: width * 0.96 }]}>
       <NetworkImage
         uri={pfpNullImage(jsonText(getJsonField(user, '$.photoUrl')))}
-        style={styles.userAvatar}
+        style={cardStyles.userAvatar}
         backgroundColor={KilnTheme.midGray}
       />
-      <Text style={styles.userName} numberOfLines={1}>
+      <Text style={cardStyles.userName} numberOfLines={1}>
         {name}
       </Text>
     </View>
@@ -33,7 +33,7 @@ export function UserCard({ user, testID }: { user: unknown; testID: string }) {
 }
 
 /** Opens a post; the header and the image pass whether it is liked and fade in quickly. */
-function openPostOf(post: unknown, withLike: boolean): void {
+export function openPostOf(post: unknown, withLike: boolean): void {
   const id = getJsonField(post, '$.id');
   const postID = typeof id === 'number' ? id : undefined;
   if (!withLike) return openPost(postID);
@@ -62,13 +62,19 @@ export function postID(post: unknown): unknown {
   return field(post, 'id');
 }
 
+/** Keys a post's card by its id, or by its place when it has none. */
+export function postCardKey(post: unknown, index: number): string {
+  const id = postID(post);
+  return id === undefined ? `#${index}` : jsonText(id);
+}
+
 /** Whether a post card shows a picture: cards with and without one recycle separately. */
 export function postCardType(post: unknown): 'withImage' | 'text' {
   return textOf(field(post, 'featuredImage')) !== undefined ? 'withImage' : 'text';
 }
 
 /** What a post card shows, read from its answer once per post rather than on every drawing. */
-function readPost(post: unknown) {
+export function readPost(post: unknown) {
   const name = textOf(field(post, 'User', 'name')) ?? '';
   const title = textOf(field(post, 'title'));
   const image = textOf(field(post, 'featuredImage'));
@@ -97,21 +103,21 @@ export const PostCard = memo(function PostCard({ post, testID }: { post: unknown
   const openComments = useCallback(() => openPostOf(post, false), [post]);
 
   return (
-    <View testID={testID} style={styles.postCard}>
+    <View testID={testID} style={cardStyles.postCard}>
       <Pressable
         testID={`${testID}.header`}
         onPress={openWithLike}
         accessibilityRole="button"
         accessibilityLabel={headerLabel === '' ? 'Open post' : `Open post: ${headerLabel}`}
-        style={styles.postHeader}
+        style={cardStyles.postHeader}
       >
-        <NetworkImage uri={photo} style={styles.postAvatar} backgroundColor={KilnTheme.midGray} />
-        <View style={styles.postHeaderTexts}>
-          <Text style={styles.author} numberOfLines={1}>
+        <NetworkImage uri={photo} style={cardStyles.postAvatar} backgroundColor={KilnTheme.midGray} />
+        <View style={cardStyles.postHeaderTexts}>
+          <Text style={cardStyles.author} numberOfLines={1}>
             {name}
           </Text>
           {title !== null ? (
-            <Text testID={`${testID}.title`} style={styles.title} numberOfLines={2}>
+            <Text testID={`${testID}.title`} style={cardStyles.title} numberOfLines={2}>
               {title}
             </Text>
           ) : null}
@@ -119,7 +125,7 @@ export const PostCard = memo(function PostCard({ post, testID }: { post: unknown
       </Pressable>
 
       {/* The space sits outside the clamped text (margins, not padding), so no fourth line peeks through it. */}
-      <Text style={styles.description} numberOfLines={3}>
+      <Text style={cardStyles.description} numberOfLines={3}>
         {description}
       </Text>
 
@@ -135,8 +141,8 @@ export const PostCard = memo(function PostCard({ post, testID }: { post: unknown
       ) : null}
 
       {/* The thin divider is the row's top border. */}
-      <View style={styles.counts}>
-        <Text style={styles.count} accessibilityLabel={`${likes} likes`}>
+      <View style={cardStyles.counts}>
+        <Text style={cardStyles.count} accessibilityLabel={`${likes} likes`}>
           {likes}
         </Text>
         <Pressable
@@ -145,10 +151,10 @@ export const PostCard = memo(function PostCard({ post, testID }: { post: unknown
           accessibilityRole="button"
           accessibilityLabel={`${comments} comments`}
           hitSlop={8}
-          style={styles.commentButton}
+          style={cardStyles.commentButton}
         >
           <MaterialCommunityIcons name="comment-outline" size={20} color={KilnTheme.paleGray} />
-          <Text style={styles.count}>{comments}</Text>
+          <Text style={cardStyles.count}>{comments}</Text>
         </Pressable>
       </View>
     </View>
@@ -167,7 +173,8 @@ const geomanist = (size: number, color: string, italic = false) =>
 
 const shadow = '0px 2px 6px rgba(0, 0, 0, 0.45)';
 
-const styles = StyleSheet.create({
+/** The cards' look; the browser's discussion draws its cards from the same values. */
+export const cardStyles = StyleSheet.create({
   userCard: {
     alignSelf: 'center',
     marginVertical: 6,

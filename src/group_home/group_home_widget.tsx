@@ -21,7 +21,8 @@ import { PageFrame } from '../kiln/page_frame';
 import { ApiCallView, useApiCall, useGeneration, type ApiCallState } from '../kiln/use_api_call';
 import { imageBaseURL } from '../settings';
 import { DiscussionPages, type DiscussionAnswer } from './discussion_pages';
-import { PostCard, postCardType, postID, UserCard } from './group_cards';
+import { DiscussionList } from './discussion_list';
+import { UserCard } from './group_cards';
 
 export const ADMINS_PATH = '$.Users[?(@.UserGroup.role!="member")]';
 
@@ -271,15 +272,9 @@ function DiscussionTab({ contents, cover, onLoadMore, onRetry }: DiscussionTabPr
     />
   );
   return (
-    <KilnList
+    <DiscussionList
       testID="groupHome.discussion"
-      data={contents.response?.posts}
-      keyExtractor={(post, i) => {
-        const id = postID(post);
-        return id === undefined ? `#${i}` : jsonText(id);
-      }}
-      renderItem={(post) => <PostCard post={post} testID={`groupHome.post.${jsonText(postID(post))}`} />}
-      getItemType={postCardType}
+      posts={contents.response?.posts}
       header={cover}
       empty={failed ? failure : 'No posts in this group yet.'}
       footer={

@@ -1,0 +1,13 @@
+import type { ReactElement } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export type DiscussionListProps = {
+  /** The posts to show; undefined until the first answer is there (the ring shows in their place). */
+  posts: readonly unknown[] | undefined;
+  /** Drawn above the posts, scrolling with them (the cover). */
+  header: ReactElement;
+  /** Drawn below the posts, scrolling with them ("Load More"). */
+  footer: ReactElement;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID: string;
+};

@@ -1,0 +1,178 @@
+// A post card of the discussion as plain browser elements, for the web's long list: the same look,
+// texts, test ids and reader labels as `PostCard`, with one <img> per picture and one stylesheet for
+// all cards. A card off screen is skipped by the browser's layout and paint (`content-visibility`),
+// and a card never redraws once mounted, so scrolling through a thousand posts runs no script.
+import { memo, useMemo, useState } from 'react';
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+
+import glyphs from '../../assets/fonts/icons/glyphs.json';
+import { KilnTheme } from '../kiln/kiln_theme';
+import { cardStyles, openPostOf, postCardType, readPost } from './group_cards';
+
+const COMMENT_GLYPH = String.fromCodePoint(glyphs['material-community']['comment-outline']);
+const ICON_FONT = 'kiln-material-community';
+
+/**
+ * The height a card is taken to have until the browser has laid it out once (then it keeps the
+ * real one): a card with a picture and one with two lines of description.
+ */
+export const ESTIMATED_CARD_HEIGHT = { withImage: 366, text: 166 } as const;
+
+const STYLE_ID = 'kiln-discussion-cards';
+
+type Flat = TextStyle & ViewStyle;
+const flat = (style: object): Flat => StyleSheet.flatten(style as Flat);
+const px = (value: unknown): string => (typeof value === 'number' ? `${value}px` : String(value));
+
+/** The declarations of a text style, as the app's text draws them in a browser. */
+function textRule(style: object): string {
+  const s = flat(style);
+  return [
+    s.fontFamily !== undefined ? `font-family:${JSON.stringify(s.fontFamily)}` : '',
+    s.fontSize !== undefined ? `font-size:${px(s.fontSize)}` : '',
+    s.fontStyle !== undefined ? `font-style:${s.fontStyle}` : '',
+    s.fontWeight !== undefined ? `font-weight:${s.fontWeight}` : '',
+    s.lineHeight !== undefined ? `line-height:${px(s.lineHeight)}` : '',
+    s.color !== undefined ? `color:${String(s.color)}` : '',
+  ]
+    .filter((d) => d !== '')
+    .join(';');
+}
+
+/** The cards' stylesheet: the resets of the app's views and texts, then each part of a card. */
+export function cardStyleSheet(): string {
+  const card = flat(cardStyles.postCard);
+  const header = flat(cardStyles.postHeader);
+  const avatar = flat(cardStyles.postAvatar);
+  const description = flat(cardStyles.description);
+  const counts = flat(cardStyles.counts);
+  const comments = flat(cardStyles.commentButton);
+  const view =
+    'align-content:flex-start;align-items:stretch;background-color:transparent;border:0 solid black;' +
+    'box-sizing:border-box;display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;' +
+    'list-style:none;margin:0;min-height:0;min-width:0;padding:0;position:relative;text-decoration:none;z-index:0';
+  const text =
+    'background-color:transparent;border:0 solid black;box-sizing:border-box;color:black;display:inline;' +
+    'font:14px -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;list-style:none;' +
+    'margin:0;padding:0;position:relative;text-align:start;text-decoration:none;white-space:pre-wrap;' +
+    'overflow-wrap:break-word';
+  const oneLine =
+    'max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal';
+  const clamp = (lines: number) =>
+    `display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:${lines};max-width:100%;overflow:clip;text-overflow:ellipsis`;
+  return [
+    `.kc-v{${view}}`,
+    `.kc-t{${text}}`,
+    '.kc-b{cursor:pointer;touch-action:manipulation}',
+    `.kc-card{margin-top:${px(card.marginTop)};background-color:${String(card.backgroundColor)};` +
+      `box-shadow:${String(card.boxShadow)};padding-top:${px(card.paddingTop)}}`,
+    '.kc-cards{display:block}',
+    '.kc-chunk{display:block;content-visibility:auto}',
+    `.kc-head{flex-direction:row;align-items:center;gap:${px(header.gap)};` +
+      `padding-left:${px(header.paddingHorizontal)};padding-right:${px(header.paddingHorizontal)};min-height:${px(header.minHeight)}}`,
+    `.kc-avatar{display:block;flex-shrink:0;width:${px(avatar.width)};height:${px(avatar.height)};` +
+      `border-radius:${px(avatar.borderRadius)};background-color:${KilnTheme.midGray};object-fit:cover}`,
+    '.kc-texts{flex:1 1 0%}',
+    `.kc-author{${oneLine};${textRule(cardStyles.author)}}`,
+    `.kc-title{${clamp(2)};${textRule(cardStyles.title)};margin-top:${px(flat(cardStyles.title).marginTop)}}`,
+    `.kc-desc{${clamp(3)};${textRule(description)};margin:${px(description.marginVertical)} ${px(description.marginHorizontal)}}`,
+    '.kc-image{display:block;width:100%;height:200px;object-fit:cover;background-color:transparent}',
+    `.kc-counts{flex-direction:row;align-items:center;gap:${px(counts.gap)};` +
+      `padding-left:${px(counts.paddingHorizontal)};padding-right:${px(counts.paddingHorizontal)};` +
+      `margin-top:${px(counts.marginTop)};border-top:${px(counts.borderTopWidth)} solid ${String(counts.borderTopColor)};` +
+      `min-height:${px(counts.minHeight)}}`,
+    `.kc-count{${textRule(cardStyles.count)}}`,
+    `.kc-comments{flex-direction:row;align-items:center;gap:${px(comments.gap)};min-height:${px(comments.minHeight)}}`,
+    `.kc-icon{user-select:none;font-family:${ICON_FONT};font-size:20px;color:${KilnTheme.paleGray};font-weight:normal;font-style:normal}`,
+  ].join('\n');
+}
+
+/** Puts the cards' stylesheet in the page once. */
+export function ensureCardStyles(): void {
+  if (typeof document === 'undefined' || document.getElementById(STYLE_ID) !== null) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = cardStyleSheet();
+  document.head.appendChild(style);
+}
+
+/** A picture as one element; one that cannot be loaded leaves its place in the background colour. */
+function Picture({ uri, className }: { uri: string | null; className: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (uri === null || uri === '' || failed === uri) return <div className={className} aria-hidden />;
+  return (
+    <img
+      className={className}
+      src={uri}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      onError={() => setFailed(uri)}
+    />
+  );
+}
+
+export const PostCardDom = memo(function PostCardDom({ post, testID }: { post: unknown; testID: string }) {
+  const { name, title, image, photo, description, likes, comments, headerLabel } = useMemo(
+    () => readPost(post),
+    [post],
+  );
+  const pictured = postCardType(post) === 'withImage';
+  const openWithLike = () => openPostOf(post, true);
+  return (
+    <div data-testid={testID} className={pictured ? 'kc-v kc-card kc-pic' : 'kc-v kc-card'}>
+      <button
+        type="button"
+        data-testid={`${testID}.header`}
+        aria-label={headerLabel === '' ? 'Open post' : `Open post: ${headerLabel}`}
+        className="kc-v kc-b kc-head"
+        onClick={openWithLike}
+      >
+        <Picture uri={photo} className="kc-avatar" />
+        <div className="kc-v kc-texts">
+          <div dir="auto" className="kc-t kc-author">
+            {name}
+          </div>
+          {title !== null ? (
+            <div dir="auto" data-testid={`${testID}.title`} className="kc-t kc-title">
+              {title}
+            </div>
+          ) : null}
+        </div>
+      </button>
+      <div dir="auto" className="kc-t kc-desc">
+        {description}
+      </div>
+      {image !== null ? (
+        <button
+          type="button"
+          data-testid={`${testID}.image`}
+          aria-label="Open post"
+          className="kc-v kc-b"
+          onClick={openWithLike}
+        >
+          <Picture uri={image} className="kc-image" />
+        </button>
+      ) : null}
+      <div className="kc-v kc-counts">
+        <div dir="auto" className="kc-t kc-count" aria-label={`${likes} likes`}>
+          {likes}
+        </div>
+        <button
+          type="button"
+          data-testid={`${testID}.comments`}
+          aria-label={`${comments} comments`}
+          className="kc-v kc-b kc-comments"
+          onClick={() => openPostOf(post, false)}
+        >
+          <div dir="auto" className="kc-t kc-icon">
+            {COMMENT_GLYPH}
+          </div>
+          <div dir="auto" className="kc-t kc-count">
+            {comments}
+          </div>
+        </button>
+      </div>
+    </div>
+  );
+});
