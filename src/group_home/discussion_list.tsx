@@ -9,6 +9,7 @@ export type { DiscussionListProps } from './discussion_list_types';
 export function DiscussionList({
   posts,
   header,
+  empty,
   footer,
   contentContainerStyle,
   testID,
@@ -21,6 +22,7 @@ export function DiscussionList({
       renderItem={(post) => <PostCard post={post} testID={`groupHome.post.${jsonText(postID(post))}`} />}
       getItemType={postCardType}
       header={header}
+      empty={empty}
       footer={footer}
       contentContainerStyle={contentContainerStyle}
     />

@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { MaterialCommunityIcons } from '../kiln/icons';
 import { jsonText } from '../kiln/kiln_util';
+import { KilnNotice } from '../kiln/kiln_notice';
 import { ProgressRing } from '../kiln/progress_ring';
 import type { DiscussionListProps } from './discussion_list_types';
 import { postCardKey, postCardType, postID } from './group_cards';
@@ -17,6 +18,7 @@ export type { DiscussionListProps } from './discussion_list_types';
 export function DiscussionList({
   posts,
   header,
+  empty,
   footer,
   contentContainerStyle,
   testID,
@@ -34,6 +36,12 @@ export function DiscussionList({
           <View style={styles.ring}>
             <ProgressRing testID={`${testID}.ring`} />
           </View>
+        ) : posts.length === 0 ? (
+          typeof empty === 'string' ? (
+            <KilnNotice text={empty} testID={`${testID}.empty`} />
+          ) : (
+            (empty ?? null)
+          )
         ) : (
           <div className="kc-cards">
             {chunks(posts).map((chunk, c) => (

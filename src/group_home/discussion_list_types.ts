@@ -6,6 +6,8 @@ export type DiscussionListProps = {
   posts: readonly unknown[] | undefined;
   /** Drawn above the posts, scrolling with them (the cover). */
   header: ReactElement;
+  /** Drawn in place of the posts when there are none: a line saying why (see `KilnList`'s `empty`). */
+  empty?: ReactElement | string | null;
   /** Drawn below the posts, scrolling with them ("Load More"). */
   footer: ReactElement;
   contentContainerStyle?: StyleProp<ViewStyle>;
