@@ -2,19 +2,16 @@
 // anyone in, nor smuggle a second value past a parameter's type; a link to a page past sign-in waits
 // for the sign-in; Android's hardware back pops exactly like the top bar's back.
 import { getStateFromPath } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Linking, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { memoryStores } from '../../../test/fixtures';
 import { startHttpServer, type TestHttpServer } from '../../../test/http_server';
-import { AppStateNotifier } from '../../app_state_notifier';
+import { renderAppRouter } from '../../../test/render';
 import { KilnAppState } from '../../app_state';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { routeTable } from '../../routes';
 import { completeSignIn } from '../../components/sign_in_steps';
-import { SnackbarHost } from '../snackbar';
-import { createRouter } from './router';
 import {
   KilnParameters,
   linkingFor,
@@ -57,23 +54,7 @@ const probeRoutes: KilnRoute[] = routes.map((route) => ({
   builder: () => <Text testID={`probe.${route.name}`}>{route.name}</Text>,
 }));
 
-/** The app's router past the splash, taking the app's own scheme as the system hands it links. */
-function renderRouter(table: readonly KilnRoute[]) {
-  const notifier = new AppStateNotifier();
-  notifier.stopShowingSplashImage();
-  const { Navigator } = createRouter(notifier, table, { prefixes: ['tallowmere://'] });
-  return render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 47, bottom: 34, left: 0, right: 0 },
-      }}
-    >
-      <Navigator />
-      <SnackbarHost />
-    </SafeAreaProvider>,
-  );
-}
+const renderRouter = renderAppRouter;
 
 /** Starts the app as the system does when a link opened it. */
 function openedBy(url: string) {
