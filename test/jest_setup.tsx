@@ -24,3 +24,8 @@ jest.mock('expo-video', () => {
   };
   return { useVideoPlayer: player, VideoView: () => <View /> };
 });
+
+// The device's network state is native; tests set the online state through the query layer.
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

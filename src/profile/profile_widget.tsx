@@ -15,16 +15,14 @@ import { pushNamed } from '../kiln/nav/nav';
 import { NetworkImage } from '../kiln/network_image';
 import { PageFrame } from '../kiln/page_frame';
 import { BarBack, TopBar } from '../kiln/top_bar';
-import { ApiCallView, useApiCall, useGeneration } from '../kiln/use_api_call';
+import { ApiCallView, useGeneration } from '../kiln/use_api_call';
 import { supportEmailAddress } from '../settings';
+import { useStatus } from '../backend/queries/status';
 
 export function ProfileWidget() {
   const { generation, redraw } = useGeneration();
   const [notificationsOn, setNotificationsOn] = useState(true);
-  const status = useApiCall(() => {
-    const state = KilnAppState.instance;
-    return GetStatusCall.call(state.BaseURL, state.apiToken);
-  }, generation);
+  const status = useStatus(generation);
 
   const signOut = () => {
     // The setter writes the emptied token to its protected store at once; the member id stays.

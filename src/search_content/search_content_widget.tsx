@@ -17,8 +17,9 @@ import { pushNamed } from '../kiln/nav/nav';
 import { NetworkImage } from '../kiln/network_image';
 import { PageFrame } from '../kiln/page_frame';
 import { ParamType, serializeParam, withoutNulls } from '../kiln/nav/serialization_util';
-import { useApiCall, useGeneration, useLatest } from '../kiln/use_api_call';
+import { useGeneration, useLatest } from '../kiln/use_api_call';
 import { useDebouncer } from './debouncer';
+import { useSearch } from '../backend/queries/search';
 
 export const SEARCH_DEBOUNCE_MS = 1000;
 export const MAX_RESULTS = 35;
@@ -44,10 +45,7 @@ export function SearchContentWidget() {
   };
 
   // Drawing = searching: on opening, after the debounce, on clearing, and when the window changes.
-  const search = useApiCall(() => {
-    const state = KilnAppState.instance;
-    return SearchContentCall.call(state.BaseURL, state.PlatformId, text, state.apiToken);
-  }, `${generation}@${width}x${height}`);
+  const search = useSearch(text, `${generation}@${width}x${height}`);
 
   const onChangeText = (value: string) => {
     setText(value);
