@@ -14,19 +14,19 @@ export const Keys = {
   empty: 'kiln_empty',
 } as const;
 
-const accountListeners = new Set<() => void>();
+const accountListeners = new Set<(state: KilnAppState) => void>();
 
 /**
  * Calls `listener` after every change of the signed-in member (token or id), so what was saved for
  * one member can be emptied before another sees it. Returns the unsubscribe.
  */
-export function onAccountChange(listener: () => void): () => void {
+export function onAccountChange(listener: (state: KilnAppState) => void): () => void {
   accountListeners.add(listener);
   return () => accountListeners.delete(listener);
 }
 
-function accountChanged(): void {
-  accountListeners.forEach((listener) => listener());
+function accountChanged(state: KilnAppState): void {
+  accountListeners.forEach((listener) => listener(state));
 }
 
 export type KilnAppStateStores = { prefs: PreferenceStore; tokens: TokenStore };
@@ -129,7 +129,7 @@ export class KilnAppState {
   /** Sets the token and hands it to protected storage; the caller does not wait for the write. */
   set apiToken(value: string) {
     this._apiToken = value;
-    accountChanged();
+    accountChanged(this);
     // A failed write keeps the new value for this run; the next run sees the old one.
     this.stores()
       .tokens.write(Keys.apiToken, value)
@@ -142,7 +142,7 @@ export class KilnAppState {
 
   set userID(value: number) {
     this._userID = value;
-    accountChanged();
+    accountChanged(this);
     this.stores()
       .prefs.setInt(Keys.userID, value)
       .catch(() => undefined);

@@ -49,8 +49,7 @@ type Layer = {
 let layer: Layer | undefined;
 let storageForTests: SavedAnswerStorage | undefined;
 
-function ownerOfSession(): string | undefined {
-  const state = KilnAppState.instance;
+function ownerOfSession(state = KilnAppState.instance): string | undefined {
   return state.apiToken === '' ? undefined : `${state.userID}@${state.BaseURL}`;
 }
 
@@ -159,8 +158,15 @@ function start(): Layer {
     if (layer === current) subscribe(owner);
   })();
 
-  const stopAccount = onAccountChange(() => {
-    const owner = ownerOfSession();
+  // Signing in sets the token and then the id: the owner is looked at once both are set.
+  let changed: KilnAppState | undefined;
+  const stopAccount = onAccountChange((state) => {
+    if (changed === undefined) queueMicrotask(() => settleOwner());
+    changed = state;
+  });
+  const settleOwner = () => {
+    const owner = ownerOfSession(changed);
+    changed = undefined;
     if (owner !== undefined && owner === current.owner) return;
     current.owner = owner;
     // Answers of parts still on screen go when those parts do: removing them now would have the
@@ -172,7 +178,7 @@ function start(): Layer {
     }
     subscribe(owner);
     void persister.removeClient();
-  });
+  };
   const leaving = new Set<Query>();
   const stopLeaving = client.getQueryCache().subscribe((event) => {
     if (
@@ -186,11 +192,14 @@ function start(): Layer {
   });
 
   const stopConnection = watchConnection(client);
+  // Listens to the network state (and, unused here, window focus), as a provider would.
+  client.mount();
   current.stop = () => {
     stopAccount();
     stopLeaving();
     stopConnection();
     unsubscribePersist();
+    client.unmount();
     client.clear();
   };
   return current;
