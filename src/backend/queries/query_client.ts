@@ -108,11 +108,17 @@ function makeClient(): QueryClient {
 
 function start(): Layer {
   const client = makeClient();
+  const storage = storageForTests ?? savedAnswerStorage();
   const persister = createAsyncStoragePersister({
-    storage: storageForTests ?? savedAnswerStorage(),
+    storage: {
+      getItem: (key) => storage.getItem(key),
+      setItem: (key, value) => (value === '' ? Promise.resolve() : storage.setItem(key, value)),
+      removeItem: (key) => storage.removeItem(key),
+    },
     key: SAVED_ANSWERS_KEY,
     throttleTime: 500,
-    serialize: (saved) => JSON.stringify(fitSavedClient(saved)),
+    // A write still waiting when the member changed belongs to the member before: it is dropped.
+    serialize: (saved) => (saved.buster === current.owner ? JSON.stringify(fitSavedClient(saved)) : ''),
   });
   const current: Layer = {
     client,
