@@ -3,6 +3,7 @@
 import { notifyManager, onlineManager, QueryClient, type Query } from '@tanstack/react-query';
 import {
   persistQueryClientRestore,
+  persistQueryClientSave,
   persistQueryClientSubscribe,
   type PersistedClient,
   type Persister,
@@ -77,6 +78,11 @@ function ownerOfKey(key: readonly unknown[]): string | undefined {
   return asked === undefined ? undefined : `${String(asked.member)}@${String(asked.base)}`;
 }
 
+/** Whether a saved text (a persisted client, whose first field is its buster) is `owner`'s. */
+function writtenFor(value: string, owner: string | undefined): boolean {
+  return owner !== undefined && value.startsWith(`{"buster":${JSON.stringify(owner)},`);
+}
+
 function shouldSave(query: Query, owner: string | undefined): boolean {
   if (owner === undefined || ownerOfKey(query.queryKey) !== owner) return false;
   if (query.state.status !== 'success') return false;
@@ -109,16 +115,25 @@ function makeClient(): QueryClient {
 function start(): Layer {
   const client = makeClient();
   const storage = storageForTests ?? savedAnswerStorage();
+  // One store operation at a time, in the order asked, so an emptying is never overtaken by a
+  // write that started before it.
+  let turn: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(operation: () => Promise<T> | T): Promise<T> => {
+    const next = turn.then(operation);
+    turn = next.catch(() => undefined);
+    return next;
+  };
   const persister = createAsyncStoragePersister({
     storage: {
-      getItem: (key) => storage.getItem(key),
-      setItem: (key, value) => (value === '' ? Promise.resolve() : storage.setItem(key, value)),
-      removeItem: (key) => storage.removeItem(key),
+      getItem: (key) => inTurn(() => storage.getItem(key)),
+      // Checked when the write's turn comes: a write for the member before is dropped.
+      setItem: (key, value) =>
+        inTurn(() => (writtenFor(value, current.owner) ? storage.setItem(key, value) : undefined)),
+      removeItem: (key) => inTurn(() => storage.removeItem(key)),
     },
     key: SAVED_ANSWERS_KEY,
     throttleTime: 500,
-    // A write still waiting when the member changed belongs to the member before: it is dropped.
-    serialize: (saved) => (saved.buster === current.owner ? JSON.stringify(fitSavedClient(saved)) : ''),
+    serialize: (saved) => JSON.stringify(fitSavedClient(saved)),
   });
   const current: Layer = {
     client,
@@ -131,17 +146,19 @@ function start(): Layer {
 
   const subscribe = (owner: string | undefined) => {
     unsubscribePersist();
-    unsubscribePersist =
-      owner === undefined
-        ? () => undefined
-        : persistQueryClientSubscribe({
-            queryClient: forPersist(client),
-            persister,
-            buster: owner,
-            dehydrateOptions: {
-              shouldDehydrateQuery: (query) => shouldSave(query as unknown as Query, owner),
-            },
-          });
+    unsubscribePersist = () => undefined;
+    if (owner === undefined) return;
+    const props = {
+      queryClient: forPersist(client),
+      persister,
+      buster: owner,
+      dehydrateOptions: {
+        shouldDehydrateQuery: (query: unknown) => shouldSave(query as Query, owner),
+      },
+    };
+    unsubscribePersist = persistQueryClientSubscribe(props);
+    // Answers that arrived while the saved ones were read back are written now, not at the next change.
+    void persistQueryClientSave(props).catch(() => undefined);
   };
 
   current.restored = (async () => {
