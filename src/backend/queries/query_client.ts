@@ -242,10 +242,15 @@ function watchConnection(client: QueryClient): () => void {
     setConnectionState({ offline: unreachable || !onlineManager.isOnline(), showingSaved });
     if (unreachable && onlineManager.isOnline()) {
       timer ??= setInterval(() => {
-        void client.refetchQueries({
-          type: 'active',
-          predicate: (query) => query.state.fetchStatus === 'idle' && query.state.error !== null,
-        });
+        const unanswered = (query: Query) =>
+          query.getObserversCount() > 0 && query.state.fetchStatus === 'idle' && query.state.error !== null;
+        // Nothing on screen is waiting: the next failure starts the tries again.
+        if (!client.getQueryCache().getAll().some(unanswered)) {
+          unreachable = false;
+          publish();
+          return;
+        }
+        void client.refetchQueries({ type: 'active', predicate: unanswered });
       }, UNREACHABLE_RETRY_MS);
     } else if (timer !== undefined) {
       clearInterval(timer);

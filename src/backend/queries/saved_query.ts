@@ -81,9 +81,19 @@ export function useAskedQuery<P extends Params, T>(
       },
       meta: { persist: options.persist !== false } satisfies KilnQueryMeta,
       structuralSharing: options.persist !== false,
+      // Without an answer the client asks on mount by itself; with a saved one, see below.
+      refetchOnMount: false,
     },
     client,
   );
+
+  // Drawn from a saved answer: ask afresh, superseding a request another part has in flight for
+  // the same question (each part that appears asks, as a first visit does).
+  const { refetch: refetchOnAppearing } = result;
+  const [savedAtMount] = useState(() => client.getQueryData(key) !== undefined);
+  useEffect(() => {
+    if (savedAtMount) void refetchOnAppearing();
+  }, [savedAtMount, refetchOnAppearing]);
 
   // A new generation with the same question asks again; a new question is asked by the client.
   const { refetch } = result;
