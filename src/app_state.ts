@@ -14,6 +14,21 @@ export const Keys = {
   empty: 'kiln_empty',
 } as const;
 
+const accountListeners = new Set<(state: KilnAppState) => void>();
+
+/**
+ * Calls `listener` after every change of the signed-in member (token or id), so what was saved for
+ * one member can be emptied before another sees it. Returns the unsubscribe.
+ */
+export function onAccountChange(listener: (state: KilnAppState) => void): () => void {
+  accountListeners.add(listener);
+  return () => accountListeners.delete(listener);
+}
+
+function accountChanged(state: KilnAppState): void {
+  accountListeners.forEach((listener) => listener(state));
+}
+
 export type KilnAppStateStores = { prefs: PreferenceStore; tokens: TokenStore };
 
 /** Runs one step of the load; a store that fails to answer leaves the default in place. */
@@ -119,6 +134,7 @@ export class KilnAppState {
   /** Sets the token and hands it to protected storage; `tokenStored` tells when the write has landed. */
   set apiToken(value: string) {
     this._apiToken = value;
+    accountChanged(this);
     // A failed write keeps the new value for this run; the next run sees the old one.
     this.tokenWrite = this.stores()
       .tokens.write(Keys.apiToken, value)
@@ -141,6 +157,7 @@ export class KilnAppState {
 
   set userID(value: number) {
     this._userID = value;
+    accountChanged(this);
     this.stores()
       .prefs.setInt(Keys.userID, value)
       .catch(() => undefined);

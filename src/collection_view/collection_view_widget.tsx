@@ -3,9 +3,6 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { KilnAppState } from '../app_state';
-import { GetCollectionByIDCall } from '../backend/api_requests/api_calls';
-import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { CollectionViewComponentWidget } from '../components/collection_view_component_widget';
 import { pressableLogo } from '../components/brand_top_bar';
 import { DismissKeyboardView } from '../kiln/dismiss_keyboard_view';
@@ -13,8 +10,9 @@ import { KilnTheme } from '../kiln/kiln_theme';
 import { pop, pushNamed } from '../kiln/nav/nav';
 import { PageFrame } from '../kiln/page_frame';
 import { BarIcon, TopBar } from '../kiln/top_bar';
-import { ApiCallView, useApiCall } from '../kiln/use_api_call';
+import { ApiCallView } from '../kiln/use_api_call';
 import { useWindowGeneration } from '../kiln/use_window_generation';
+import { useCollection } from '../backend/queries/collection';
 
 export type CollectionViewWidgetProps = {
   /** Undefined when the route's "collectionID" was missing or not a whole number. */
@@ -30,10 +28,7 @@ export function CollectionViewWidget({ collectionID }: CollectionViewWidgetProps
 function LoadedCollectionPage({ collectionID }: { collectionID: number }) {
   const generation = useWindowGeneration();
   // The page's own request only gates it; the body asks again and reads its own answer.
-  const call = useApiCall<ApiCallResponse>(() => {
-    const state = KilnAppState.instance;
-    return GetCollectionByIDCall.call(state.BaseURL, collectionID, state.apiToken);
-  });
+  const call = useCollection(collectionID);
   return (
     <ApiCallView call={call} ringContainerStyle={styles.page} ringTestID="collectionView.ring">
       {() => (

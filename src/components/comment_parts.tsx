@@ -5,7 +5,7 @@ import { Keyboard, StyleSheet, Text, TextInput, View, useWindowDimensions } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KilnAppState } from '../app_state';
-import { CreateChatCall, GetStatusCall } from '../backend/api_requests/api_calls';
+import { CreateChatCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { pfpNullImage } from '../kiln/custom_functions';
 import { focusRingStyles, useFocusRing } from '../kiln/focus_ring';
@@ -18,14 +18,12 @@ import { textAt } from '../kiln/answer_fields';
 import { KilnButtonWidget } from '../kiln/kiln_widgets';
 import { NetworkImage } from '../kiln/network_image';
 import { ProgressRing } from '../kiln/progress_ring';
-import { useApiCall, type ApiCallState } from '../kiln/use_api_call';
+import type { ApiCallState } from '../kiln/use_api_call';
+import { useStatus } from '../backend/queries/status';
 
 /** The signed-in member (for the writing bar's picture), asked for again at each new `generation`. */
 export function useMemberCall(generation: unknown): ApiCallState<ApiCallResponse> {
-  return useApiCall(() => {
-    const state = KilnAppState.instance;
-    return GetStatusCall.call(state.BaseURL, state.apiToken);
-  }, generation);
+  return useStatus(generation);
 }
 
 /** Writes `text` under the post as the signed-in member: a comment, or a reply to `parentCommentID`. */

@@ -4,14 +4,14 @@ import { Component, lazy, Suspense, type ErrorInfo, type ReactNode } from 'react
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { KilnAppState } from '../app_state';
-import { GetCollectionByIDCall } from '../backend/api_requests/api_calls';
+import { useCollection } from '../backend/queries/collection';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { debugLog } from '../kiln/debug_log';
 import { fontFace } from '../kiln/kiln_fonts';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { shownText } from '../kiln/answer_fields';
 import { ProgressRing } from '../kiln/progress_ring';
-import { ApiCallView, useApiCall } from '../kiln/use_api_call';
+import { ApiCallView, type ApiCallState } from '../kiln/use_api_call';
 
 // The sanitiser and the HTML renderer are large; they load with the first sheet that shows HTML,
 // in a chunk of their own that both description sheets share.
@@ -52,16 +52,15 @@ export class SheetContentBoundary extends Component<SheetContentBoundaryProps, {
 }
 
 export type DescriptionPanelProps = {
-  /** Loads the answer that holds the description. */
-  load: () => Promise<ApiCallResponse>;
+  /** The answer that holds the description, asked for each time the panel opens. */
+  call: ApiCallState<ApiCallResponse>;
   /** Where the description sits in the answer. */
   path: string;
   testID: string;
 };
 
 /** The panel both description sheets draw: the ring until the first answer, then the description. */
-export function DescriptionPanel({ load, path, testID }: DescriptionPanelProps) {
-  const call = useApiCall(load);
+export function DescriptionPanel({ call, path, testID }: DescriptionPanelProps) {
   const { width } = useWindowDimensions();
   return (
     <View testID={testID} style={styles.panel}>
@@ -94,11 +93,8 @@ export function DescriptionPanel({ load, path, testID }: DescriptionPanelProps) 
 export type DescriptionBottomSheetWidgetProps = { collectionID: number };
 
 export function DescriptionBottomSheetWidget({ collectionID }: DescriptionBottomSheetWidgetProps): ReactNode {
-  const load = () => {
-    const state = KilnAppState.instance;
-    return GetCollectionByIDCall.call(state.BaseURL, collectionID, state.apiToken);
-  };
-  return <DescriptionPanel load={load} path="$.description" testID="collectionDescription" />;
+  const call = useCollection(collectionID);
+  return <DescriptionPanel call={call} path="$.description" testID="collectionDescription" />;
 }
 
 const styles = StyleSheet.create({

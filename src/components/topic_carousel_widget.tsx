@@ -14,14 +14,15 @@ import {
 import type { ImageContentFit } from 'expo-image';
 
 import { KilnAppState } from '../app_state';
-import { GetCollectionByIDCall, GetTopicByidCall } from '../backend/api_requests/api_calls';
+import { useCollection } from '../backend/queries/collection';
+import { useTopic } from '../backend/queries/topic';
 import type { ApiCallResponse, JsonValue } from '../backend/api_requests/api_manager';
 import { pushNamed, TRANSITION_INFO_KEY, TransitionInfo } from '../kiln/nav/nav';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { integerAt, textAt } from '../kiln/answer_fields';
 import { getJsonMatches } from '../kiln/kiln_util';
 import { NetworkImage } from '../kiln/network_image';
-import { ApiCallView, useApiCall, type ApiCallState } from '../kiln/use_api_call';
+import { ApiCallView, type ApiCallState } from '../kiln/use_api_call';
 import { openPost } from './open_post';
 
 // ---------------------------------------------------------------------------------------------
@@ -51,18 +52,17 @@ export function openCollection(collectionID: number, transition?: TransitionInfo
 // ---------------------------------------------------------------------------------------------
 // Asking for the library, again each time the page is drawn again (a new `generation`)
 
-export function useTopicCall(topicID: number, generation: unknown): ApiCallState<ApiCallResponse> {
-  return useApiCall<ApiCallResponse>(() => {
-    const state = KilnAppState.instance;
-    return GetTopicByidCall.call(state.BaseURL, state.apiToken, topicID);
-  }, generation);
+/** `place` tells apart two rows of one page that show the same topic: each asks for itself. */
+export function useTopicCall(
+  topicID: number,
+  generation: unknown,
+  place?: string,
+): ApiCallState<ApiCallResponse> {
+  return useTopic(topicID, generation, place);
 }
 
 export function useCollectionCall(collectionID: number, generation: unknown): ApiCallState<ApiCallResponse> {
-  return useApiCall<ApiCallResponse>(() => {
-    const state = KilnAppState.instance;
-    return GetCollectionByIDCall.call(state.BaseURL, collectionID, state.apiToken);
-  }, generation);
+  return useCollection(collectionID, generation);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -205,7 +205,7 @@ export function TopicCarouselWidget({
   return (
     // Failed answers are not looked at separately: a body without collections is an empty row.
     <CardRow
-      call={useTopicCall(topicID, generation)}
+      call={useTopicCall(topicID, generation, testID)}
       items={(body) => getJsonMatches(body, '$.Collections.*')}
       card={(collection) => collectionCard(collection, TransitionInfo.fade(300))}
       look={look}

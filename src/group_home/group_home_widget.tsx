@@ -6,7 +6,7 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 
 import { KilnAppState } from '../app_state';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
-import { GetGroupContentCall, GetGroupInfoCall, isAddressableSlug } from '../backend/api_requests/api_calls';
+import { isAddressableSlug } from '../backend/api_requests/api_calls';
 import { HomeLinkTopBar } from '../components/brand_top_bar';
 import { useRequestHolder, type RequestHolder } from '../kiln/api_request_completer';
 import { KilnList } from '../kiln/kiln_list';
@@ -18,11 +18,13 @@ import { KilnButtonWidget } from '../kiln/kiln_widgets';
 import { navigationRef, pop, pushNamed } from '../kiln/nav/nav';
 import { NetworkImage } from '../kiln/network_image';
 import { PageFrame } from '../kiln/page_frame';
-import { ApiCallView, useApiCall, useGeneration, type ApiCallState } from '../kiln/use_api_call';
+import { ApiCallView, useGeneration, type ApiCallState } from '../kiln/use_api_call';
 import { imageBaseURL } from '../settings';
 import { DiscussionPages, type DiscussionAnswer } from './discussion_pages';
 import { DiscussionList } from './discussion_list';
 import { UserCard } from './group_cards';
+import { useGroupInfo } from '../backend/queries/group_info';
+import { askGroupContentsPage, useGroupContents } from '../backend/queries/group_contents';
 
 export const ADMINS_PATH = '$.Users[?(@.UserGroup.role!="member")]';
 
@@ -65,10 +67,7 @@ function GroupHomePage({ groupSlug }: { groupSlug: string }) {
   const [pages] = useState(() => new DiscussionPages());
   const { generation, redraw } = useGeneration();
 
-  const info = useApiCall(() => {
-    const state = KilnAppState.instance;
-    return GetGroupInfoCall.call(state.BaseURL, groupSlug, state.apiToken);
-  }, generation);
+  const info = useGroupInfo(groupSlug, generation);
 
   const loadMore = async () => {
     // The run's count of presses (see `currentPage`); the request asks for the discussion's own next page.
@@ -100,15 +99,13 @@ function GroupHomePage({ groupSlug }: { groupSlug: string }) {
       <ApiCallView call={info} ringContainerStyle={styles.fill} ringTestID="groupHome.ring">
         {(response) => (
           <GroupTabs
+            slug={groupSlug}
             info={response}
             holder={holder}
             generation={generation}
             fetchPosts={() => {
-              const state = KilnAppState.instance;
               const page = pages.nextPage;
-              return GetGroupContentCall.call(state.BaseURL, groupSlug, state.apiToken, page).then((answer) =>
-                pages.receive(page, answer),
-              );
+              return askGroupContentsPage(groupSlug, page).then((answer) => pages.receive(page, answer));
             }}
             onLoadMore={loadMore}
             onRetryPosts={retryPosts}
@@ -148,6 +145,7 @@ function backToGroups() {
 }
 
 type GroupTabsProps = {
+  slug: string;
   info: ApiCallResponse;
   holder: RequestHolder<DiscussionAnswer>;
   generation: number;
@@ -156,11 +154,11 @@ type GroupTabsProps = {
   onRetryPosts: () => void;
 };
 
-function GroupTabs({ info, holder, generation, fetchPosts, onLoadMore, onRetryPosts }: GroupTabsProps) {
+function GroupTabs({ slug, info, holder, generation, fetchPosts, onLoadMore, onRetryPosts }: GroupTabsProps) {
   const { width, height } = useWindowDimensions();
   const [index, setIndex] = useState(1);
   // Drawn with the info answer there: an empty holder gets the contents request.
-  const contents = useApiCall(() => holder.fill(fetchPosts), generation);
+  const contents = useGroupContents(slug, () => holder.fill(fetchPosts), generation);
 
   const body = info.isSuccess ? info.jsonBody : undefined;
   const coverPath = textAt(body, '$.coverImg');

@@ -2,16 +2,14 @@
 // which the card asks for itself when it is built.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { KilnAppState } from '../app_state';
-import { GetGroupInfoCall } from '../backend/api_requests/api_calls';
 import { MaterialIcons } from '../kiln/icons';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { shownText } from '../kiln/answer_fields';
 import { getJsonField, jsonText } from '../kiln/kiln_util';
 import { NetworkImage } from '../kiln/network_image';
 import { ProgressRing } from '../kiln/progress_ring';
-import { useApiCall } from '../kiln/use_api_call';
 import { imageBaseURL } from '../settings';
+import { useGroupInfo } from '../backend/queries/group_info';
 
 export type GroupCardProps = {
   group: unknown;
@@ -39,10 +37,7 @@ export function GroupCard({ group, onPress }: GroupCardProps) {
 }
 
 function MemberCount({ slug }: { slug: string }) {
-  const info = useApiCall(() => {
-    const state = KilnAppState.instance;
-    return GetGroupInfoCall.call(state.BaseURL, slug, state.apiToken);
-  });
+  const info = useGroupInfo(slug);
   if (info.response === undefined) {
     return (
       <View style={styles.overlay}>

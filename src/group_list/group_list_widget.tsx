@@ -2,9 +2,7 @@
 import { useState } from 'react';
 import { RefreshControl, StyleSheet } from 'react-native';
 
-import { KilnAppState } from '../app_state';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
-import { GetGroupsCall } from '../backend/api_requests/api_calls';
 import { brandLogo } from '../components/brand_top_bar';
 import { KilnList } from '../kiln/kiln_list';
 import { KilnTheme } from '../kiln/kiln_theme';
@@ -13,9 +11,10 @@ import { getJsonField, jsonText } from '../kiln/kiln_util';
 import { pushNamed, TRANSITION_INFO_KEY, TransitionInfo } from '../kiln/nav/nav';
 import { PageFrame } from '../kiln/page_frame';
 import { BarBack, TopBar } from '../kiln/top_bar';
-import { ApiCallView, useApiCall, useGeneration } from '../kiln/use_api_call';
+import { ApiCallView, useGeneration } from '../kiln/use_api_call';
 import { useRequestHolder } from '../kiln/api_request_completer';
 import { GroupCard } from './group_card';
+import { useGroups } from '../backend/queries/groups';
 
 /** The groups the member belongs to, in the answer's order; a failed or malformed answer has none. */
 export function memberGroups(response: ApiCallResponse): unknown[] {
@@ -33,14 +32,7 @@ export function GroupListWidget() {
   const [refreshing, setRefreshing] = useState(false);
 
   // Each drawing reads the holder; only an empty holder issues a new request.
-  const groups = useApiCall(
-    () =>
-      holder.fill(() => {
-        const state = KilnAppState.instance;
-        return GetGroupsCall.call(state.BaseURL, state.apiToken);
-      }),
-    generation,
-  );
+  const groups = useGroups(generation, (ask) => holder.fill(ask));
 
   const refresh = async () => {
     setRefreshing(true);

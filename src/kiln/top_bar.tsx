@@ -10,6 +10,7 @@ import { MaterialIcons } from './icons';
 import { KilnIconButton, touchSlop } from './kiln_icon_button';
 import { KilnTheme } from './kiln_theme';
 import { pop, useHasWayBack } from './nav/nav';
+import { OfflineBanner } from './offline_banner';
 
 export type TopBarLook = 'flat' | 'raised';
 
@@ -50,6 +51,7 @@ export function TopBar({ look, leading, title, logo, trailing, testID }: TopBarP
         </View>
         <View style={styles.side}>{trailing}</View>
       </View>
+      <OfflineBanner />
     </View>
   );
 }

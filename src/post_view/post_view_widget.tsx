@@ -4,8 +4,6 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { KilnAppState } from '../app_state';
-import { GetChatByIDCall, GetContentByIDCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { brandLogo } from '../components/brand_top_bar';
 import { DescriptionPostIDWidget } from '../components/description_post_i_d_widget';
@@ -24,7 +22,7 @@ import { PageFrame } from '../kiln/page_frame';
 import { ProgressRing } from '../kiln/progress_ring';
 import { failureMessage, showSnackbar, successMessage } from '../kiln/snackbar';
 import { BarChevron, TopBar } from '../kiln/top_bar';
-import { ApiCallView, useApiCall, useGeneration, type ApiCallState } from '../kiln/use_api_call';
+import { ApiCallView, useGeneration, type ApiCallState } from '../kiln/use_api_call';
 import { mediaStorageBaseURL } from '../settings';
 import {
   Avatar,
@@ -36,6 +34,8 @@ import {
   useMemberCall,
   useScreenMetricsKey,
 } from '../components/comment_parts';
+import { useChat } from '../backend/queries/chat';
+import { useContent } from '../backend/queries/content';
 
 export type PostViewWidgetProps = {
   postID: number | undefined;
@@ -44,10 +44,7 @@ export type PostViewWidgetProps = {
 };
 
 function usePost(postID: number, generation: number) {
-  return useApiCall(() => {
-    const state = KilnAppState.instance;
-    return GetContentByIDCall.call(state.BaseURL, postID, state.apiToken);
-  }, generation);
+  return useContent(postID, generation);
 }
 
 export function PostViewWidget({ postID }: PostViewWidgetProps) {
@@ -120,10 +117,7 @@ function PostBody({ postID, generation, redraw }: BodyProps) {
   // The comments and the member are asked again on a redraw of the page and whenever the screen's
   // size, insets or keyboard change; the post itself only on a redraw of the page.
   const bodyGeneration = `${generation}|${useScreenMetricsKey()}`;
-  const comments = useApiCall(() => {
-    const state = KilnAppState.instance;
-    return GetChatByIDCall.call(state.BaseURL, postID, state.apiToken);
-  }, bodyGeneration);
+  const comments = useChat(postID, bodyGeneration);
   const member = useMemberCall(bodyGeneration);
 
   if (answerFailed(post.response)) return <PostNotice status={post.response.statusCode} tryAgain={redraw} />;

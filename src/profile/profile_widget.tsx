@@ -14,17 +14,15 @@ import { KilnButtonWidget, type KilnButtonOptions } from '../kiln/kiln_widgets';
 import { NetworkImage } from '../kiln/network_image';
 import { PageFrame } from '../kiln/page_frame';
 import { BarBack, TopBar } from '../kiln/top_bar';
-import { ApiCallView, useApiCall, useGeneration } from '../kiln/use_api_call';
+import { ApiCallView, useGeneration } from '../kiln/use_api_call';
 import { openLoginAfterSessionEnded, signOut } from '../session';
 import { supportEmailAddress } from '../settings';
+import { useStatus } from '../backend/queries/status';
 
 export function ProfileWidget() {
   const { generation, redraw } = useGeneration();
   const [notificationsOn, setNotificationsOn] = useState(true);
-  const status = useApiCall(() => {
-    const state = KilnAppState.instance;
-    return GetStatusCall.call(state.BaseURL, state.apiToken);
-  }, generation);
+  const status = useStatus(generation);
 
   const onSignOut = async () => {
     // The emptied token is in its protected store before the login page opens; the member id stays.

@@ -18,8 +18,9 @@ import { listOf, shownText, textAt } from '../kiln/answer_fields';
 import { getJsonField, jsonText, responsiveVisibility } from '../kiln/kiln_util';
 import { NetworkImage } from '../kiln/network_image';
 import { PageFrame } from '../kiln/page_frame';
-import { useApiCall, useGeneration, useLatest } from '../kiln/use_api_call';
+import { useGeneration, useLatest } from '../kiln/use_api_call';
 import { useDebouncer } from './debouncer';
+import { useSearch } from '../backend/queries/search';
 
 export const SEARCH_DEBOUNCE_MS = 1000;
 export const MAX_RESULTS = 35;
@@ -46,10 +47,7 @@ export function SearchContentWidget() {
   };
 
   // Drawing = searching: on opening, after the debounce, on clearing, and when the window changes.
-  const search = useApiCall(() => {
-    const state = KilnAppState.instance;
-    return SearchContentCall.call(state.BaseURL, state.PlatformId, text, state.apiToken);
-  }, `${generation}@${width}x${height}`);
+  const search = useSearch(text, `${generation}@${width}x${height}`);
 
   const onChangeText = (value: string) => {
     setText(value);
