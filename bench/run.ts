@@ -19,6 +19,7 @@ import { measureGroupList } from './figures/group_list';
 import { measureHomeFilled } from './figures/home_filled';
 import { measureLighthouse } from './figures/lighthouse';
 import { measureMemory } from './figures/memory';
+import { measureNetworkBack } from './figures/network_back';
 import { measureRequestMachinery } from './figures/request_machinery';
 import { measureSearch } from './figures/search';
 import { CPU_RATES, measureStartUp } from './figures/start_up';
@@ -191,6 +192,20 @@ async function main(): Promise<void> {
       ],
       timeoutMs: 120_000,
       run: () => measureGroupList(env, 3),
+    },
+    {
+      ids: [
+        {
+          id: 'network_back',
+          figure:
+            'group list filled after the network comes back (first visit made offline), answers delayed by D',
+          baselineLabel: 'D',
+          unit: 'ms',
+          target: '≤ 2,000 ms',
+        },
+      ],
+      timeoutMs: 120_000,
+      run: async () => [await measureNetworkBack(env, 3)],
     },
     {
       ids: [

@@ -2,8 +2,6 @@
 import '@testing-library/react-native/dont-cleanup-after-each';
 import { act, cleanupAsync, configure } from '@testing-library/react-native';
 
-import { notifyManager } from '@tanstack/react-query';
-
 import { MaterialCommunityIcons, MaterialIcons } from '../src/kiln/icons';
 
 // The suite's one wait: an answer, or a part loaded on first use (the HTML renderer, a lazy page), can
@@ -38,9 +36,5 @@ NativeAnimatedModule.startAnimatingNode.mockImplementation(
     setTimeout(() => endCallback && asAnEvent(() => endCallback({ finished: true })), 16);
   },
 );
-// The query layer tells the pages of an answer from a microtask of its own; on a device that is the
-// answer's arrival, an event from outside React too.
-notifyManager.setNotifyFunction((notify) => asAnEvent(notify));
-
 globalThis.requestAnimationFrame = (callback: FrameRequestCallback) =>
   setTimeout(() => asAnEvent(() => callback(jest.now())), 0) as unknown as number;
