@@ -4,6 +4,7 @@
 // and nothing for another origin, which has its own IndexedDB. It does not hide the token from a
 // script running on this origin: such a script can use the key to decrypt. Keeping foreign scripts
 // off the origin is the content security policy's job (scripts only from the app's own files).
+import { indexedDbStore } from './indexed_db.web';
 import { queuedWrites, type TokenStore } from './token_store_types';
 
 const DB_NAME = 'kiln_secure';
@@ -12,36 +13,14 @@ const KEY_ID = '__aes_key__';
 
 type Sealed = { iv: Uint8Array; data: ArrayBuffer };
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-let dbPromise: Promise<IDBDatabase> | undefined;
-
-function openDb(): Promise<IDBDatabase> {
-  dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const open = indexedDB.open(DB_NAME, 1);
-    open.onupgradeneeded = () => open.result.createObjectStore(STORE);
-    open.onsuccess = () => resolve(open.result);
-    open.onerror = () => reject(open.error);
-  }).catch((error: unknown) => {
-    dbPromise = undefined;
-    throw error;
-  });
-  return dbPromise;
-}
+const inStore = indexedDbStore(DB_NAME, STORE);
 
 async function get<T>(id: string): Promise<T | undefined> {
-  const db = await openDb();
-  return (await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(id))) as T | undefined;
+  return (await inStore('readonly', (store) => store.get(id))) as T | undefined;
 }
 
 async function put(id: string, value: unknown): Promise<void> {
-  const db = await openDb();
-  await request(db.transaction(STORE, 'readwrite').objectStore(STORE).put(value, id));
+  await inStore('readwrite', (store) => store.put(value, id));
 }
 
 let keyPromise: Promise<CryptoKey> | undefined;
