@@ -128,11 +128,15 @@ describe('under network faults', () => {
           const hits = (await control.rules()).find((r) => r.id === id)?.hits ?? 0;
           assert.ok(hits > 0, `${fault.kind} struck ${road.name}`);
           assert.ok(await page.getByTestId(road.root).last().isVisible(), `${fault.kind}: the page is drawn`);
-          if (transport.has(fault.kind))
+          if (transport.has(fault.kind)) {
+            // Where an earlier answer is saved it is drawn instead, and the banner says it is saved content.
+            const rings = await page.getByRole('progressbar').count();
+            const savedShown = await page.getByText("You're offline \u2013 showing saved content").count();
             assert.ok(
-              (await page.getByRole('progressbar').count()) > 0,
-              `${fault.kind}: a ring stays where the answer never came`,
+              rings > 0 || savedShown > 0,
+              `${fault.kind}: a ring, or saved content said so, stays where the answer never came`,
             );
+          }
           assert.deepEqual(uncaught(session), [], `${fault.kind} on ${road.name}`);
           await control.clear(SCOPE);
           await page.goto(appUrl() + road.path);
