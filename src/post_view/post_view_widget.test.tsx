@@ -102,7 +102,8 @@ describe('PostViewWidget', () => {
     expect(within(first).getByText('Hazel Moor')).toBeOnTheScreen();
     expect(within(screen.getByTestId('postView.comment.5.replies.0')).getByText('Agreed!')).toBeOnTheScreen();
     expect(screen.queryByText('null')).toBeNull();
-    expect(screen.getByTestId('postView.commentBar.avatar')).toBeOnTheScreen();
+    // The bar's avatar is its own answer, which may come a moment after the comments.
+    expect(await screen.findByTestId('postView.commentBar.avatar')).toBeOnTheScreen();
 
     // The two post requests run one after the other; the comments and the member then together.
     expect(pathsRequested()).toEqual([
