@@ -1,5 +1,6 @@
 // The two web builds of a run: the app, built for the delaying proxy's origin (where it is served), and the blank baseline app in
 // bench/baseline, both exported by the same `expo export -p web` of this checkout.
+import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -32,4 +33,25 @@ export async function buildApp(outDir: string, backendOrigin: string, tempDir: s
 export function entryScripts(dist: string): string[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   return [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => m[1]);
+}
+
+/**
+ * Exports the Android bundle (Hermes bytecode, with its source map) of the app, or of the Expo
+ * project in `cwd`, into `outDir`, with a cold Metro cache in `tempDir`. Needs no Android SDK: the
+ * bytecode compiler comes with react-native.
+ */
+export function buildAndroid(outDir: string, tempDir: string, cwd = join(__dirname, '..')): Promise<void> {
+  rmSync(outDir, { recursive: true, force: true });
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...privateTemp(tempDir) };
+  const args = ['expo', 'export', '-p', 'android', '--source-maps', '--output-dir', outDir];
+  return new Promise((done, reject) => {
+    const child = spawn('npx', args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? done() : reject(new Error(`android export failed (${code}):\n${output.slice(-4000)}`)),
+    );
+  });
 }

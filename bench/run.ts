@@ -16,6 +16,7 @@ import { measureBackendLoad } from './figures/backend_load';
 import { FONT_BUDGET_KB, measureBytesBeforeHome } from './figures/bytes_before_home';
 import { measureDiscussionScroll } from './figures/discussion_scroll';
 import { measureGroupList } from './figures/group_list';
+import { measureHermesBundle } from './figures/hermes_bundle';
 import { measureHomeFilled } from './figures/home_filled';
 import { measureLighthouse } from './figures/lighthouse';
 import { measureMemory } from './figures/memory';
@@ -285,6 +286,19 @@ async function main(): Promise<void> {
       ],
       timeoutMs: 360_000,
       run: () => measureLighthouse(app.url, baseline.url, 3, cleanup, proxy.url),
+    },
+    {
+      ids: [
+        {
+          id: 'hermes_bundle',
+          figure: 'Hermes bytecode loaded at start, Android export',
+          baselineLabel: 'empty Expo SDK 57 app',
+          unit: 'KB',
+          target: '≤ 1.6×',
+        },
+      ],
+      timeoutMs: 300_000,
+      run: async () => [await measureHermesBundle(work)],
     },
   ];
 
