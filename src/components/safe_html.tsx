@@ -1,137 +1,425 @@
 // Descriptions arrive from the server as HTML. Before anything is drawn, the markup goes through an
 // allow-list: only reading elements and a few harmless text styles survive, so no script, handler,
-// frame, form or overlaying style can reach the renderer. Links are shown but lead nowhere.
-// The markup is parsed once, by the renderer's own parser; the clean tree is what it draws, so what
-// was judged is exactly what is shown. The web has its own twin on the browser's parser.
-import { memo, useMemo } from 'react';
-import { View, useWindowDimensions } from 'react-native';
-import RenderHTML, {
-  Document,
-  Element,
-  Text,
-  TRenderEngine,
-  type MixedStyleDeclaration,
-  type Node,
-  type RenderersProps,
-} from 'react-native-render-html';
+// frame, form or overlaying style can reach the screen. Links are shown but lead nowhere.
+// The clean tree is drawn here with the platform's own text and views, in the look of a browser's
+// default sheet; the web has its own twin on the browser's parser.
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Image, Text, View, useWindowDimensions, type TextStyle, type ViewStyle } from 'react-native';
 
-import {
-  copyAllowed,
-  HTML_NESTING_LIMIT,
-  type SafeHtmlProps,
-  type TreeReader,
-  type TreeWriter,
-} from './safe_html_types';
+import { parseHtml, sanitizeToTree, type HtmlElement, type HtmlNode } from './safe_html_tree';
+import { allowedDeclarations, HTML_NESTING_LIMIT, type SafeHtmlProps } from './safe_html_types';
 
+export { sanitizeDescriptionHtml } from './safe_html_tree';
 export { HTML_NESTING_LIMIT, type SafeHtmlProps };
 
-type Parent = Document | Element;
-
-const read: TreeReader<Node> = {
-  firstChild: (node) =>
-    node instanceof Element || node instanceof Document ? (node.children[0] ?? null) : null,
-  nextSibling: (node) => node.next,
-  kind(node) {
-    if (node instanceof Text) return { text: node.data };
-    // Script and style elements are elements too, of their own node types.
-    if (node instanceof Element) return { tag: node.name, html: true };
-    return undefined; // comments, CDATA, directives
-  },
-  attribute: (node, name) => {
-    const value = (node as Element).attribs[name];
-    return value === undefined ? null : value;
-  },
+/** What text inherits down the tree. */
+type Inherited = {
+  fontSize: number;
+  lineHeight?: number;
+  color?: string;
+  fontWeight?: TextStyle['fontWeight'];
+  fontStyle?: TextStyle['fontStyle'];
+  fontFamily?: string;
+  textDecorationLine?: TextStyle['textDecorationLine'];
+  textAlign?: TextStyle['textAlign'];
 };
 
-function append(parent: Parent, child: Element | Text): void {
-  const last = parent.children[parent.children.length - 1];
-  if (last) {
-    last.next = child;
-    child.prev = last;
+type Context = { baseUrl: string; contentWidth: number };
+
+const LINK_COLOUR = '#245dc1';
+const RULE_GREY = '#CCC';
+const SIDE_MARGIN = 30;
+const LIST_INDENT = 30;
+const SMALLER = 0.83;
+
+const INLINE = new Set([
+  'span',
+  'strong',
+  'b',
+  'em',
+  'i',
+  'u',
+  's',
+  'del',
+  'ins',
+  'mark',
+  'small',
+  'sub',
+  'sup',
+  'code',
+  'a',
+  'br',
+]);
+
+/** Headings: font size and vertical margin, both in em. */
+const HEADINGS: Record<string, [number, number]> = {
+  h1: [2, 0.67],
+  h2: [1.5, 0.83],
+  h3: [1.17, 1],
+  h4: [1, 1.33],
+  h5: [0.83, 1.67],
+  h6: [0.67, 2.33],
+};
+
+const BULLETS = ['•', '◦', '▪'];
+
+const isInline = (node: HtmlNode): boolean =>
+  typeof node === 'string' || (INLINE.has(node.tag) && node.children.every(isInline));
+
+/** The allowed declarations of a kept style attribute, as the platform's styles. */
+function declaredStyle(element: HtmlElement): TextStyle {
+  const style: TextStyle = {};
+  for (const [property, value] of allowedDeclarations(element.attributes.style ?? '')) {
+    if (property === 'color') style.color = value;
+    else if (property === 'background-color') style.backgroundColor = value;
+    else if (property === 'text-align') style.textAlign = value as TextStyle['textAlign'];
+    else if (property === 'font-weight') style.fontWeight = value as TextStyle['fontWeight'];
+    else if (property === 'font-style') style.fontStyle = value as TextStyle['fontStyle'];
+    else if (property === 'text-decoration')
+      style.textDecorationLine = value as TextStyle['textDecorationLine'];
   }
-  child.parent = parent;
-  parent.children.push(child);
+  return style;
 }
 
-const write: TreeWriter<Parent> = {
-  appendText: (parent, text) => append(parent, new Text(text)),
-  appendElement(parent, tag, attributes) {
-    const element = new Element(tag, Object.fromEntries(attributes));
-    append(parent, element);
-    return element;
-  },
-};
-
-let engine: TRenderEngine | undefined;
-/** The renderer's own parser (entities decoded, tag names in lower case). */
-function parse(html: string): Document | Element {
-  engine ??= new TRenderEngine();
-  return engine.parseDocument(html);
+/** The text style an inline element adds to what it inherits. */
+function inlineStyle(element: HtmlElement, inherited: Inherited): TextStyle {
+  switch (element.tag) {
+    case 'strong':
+    case 'b':
+      return { fontWeight: 'bold' };
+    case 'em':
+    case 'i':
+      return { fontStyle: 'italic' };
+    case 'u':
+    case 'ins':
+      return { textDecorationLine: 'underline' };
+    case 's':
+    case 'del':
+      return { textDecorationLine: 'line-through' };
+    case 'mark':
+      return { backgroundColor: 'yellow', color: 'black' };
+    case 'small':
+      return { fontSize: inherited.fontSize * SMALLER };
+    case 'sub':
+      return { fontSize: inherited.fontSize * SMALLER, textAlignVertical: 'bottom' };
+    case 'sup':
+      return { fontSize: inherited.fontSize * SMALLER, textAlignVertical: 'top' };
+    case 'code':
+      return { fontFamily: 'monospace' };
+    case 'a':
+      return element.attributes.href !== undefined
+        ? { color: LINK_COLOUR, textDecorationLine: 'underline', textDecorationColor: LINK_COLOUR }
+        : {};
+    default:
+      return {};
+  }
 }
 
-/** The allow-listed tree of server HTML, appended to `into` (a new document when not given). */
-function sanitizeToTree(html: string, into: Parent = new Document([])): Parent {
-  // The empty head keeps the engine from wrapping the markup in a body of its own, which would
-  // count as one more level of nesting than the markup has.
-  copyAllowed<Node, Parent>(parse(`<head></head>${html}`), into, read, write);
-  return into;
+function inherit(inherited: Inherited, style: TextStyle): Inherited {
+  const next = { ...inherited };
+  if (typeof style.fontSize === 'number') next.fontSize = style.fontSize;
+  if (style.color !== undefined) next.color = style.color as string;
+  if (style.fontWeight !== undefined) next.fontWeight = style.fontWeight;
+  if (style.fontStyle !== undefined) next.fontStyle = style.fontStyle;
+  if (style.fontFamily !== undefined) next.fontFamily = style.fontFamily;
+  if (style.textDecorationLine !== undefined) next.textDecorationLine = style.textDecorationLine;
+  if (style.textAlign !== undefined) next.textAlign = style.textAlign;
+  return next;
 }
 
-const voids = new Set(['br', 'hr', 'img']);
-const escapeText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-const escapeAttribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+/** A run of text in one style; the styles of the inline elements around it are merged into it. */
+type Piece = { text: string; style: TextStyle; link: boolean };
 
-function serialise(parent: Parent): string {
-  let html = '';
-  for (const child of parent.children) {
-    if (child instanceof Text) html += escapeText(child.data);
-    else if (child instanceof Element) {
-      const attributes = Object.entries(child.attribs).map(([k, v]) => ` ${k}="${escapeAttribute(v)}"`);
-      html += `<${child.name}${attributes.join('')}>`;
-      // The clean tree is at most HTML_NESTING_LIMIT deep, so this recursion is bounded.
-      if (!voids.has(child.name)) html += `${serialise(child)}</${child.name}>`;
+function collectPieces(
+  nodes: HtmlNode[],
+  style: TextStyle,
+  link: boolean,
+  inherited: Inherited,
+  into: Piece[],
+) {
+  for (const node of nodes) {
+    if (typeof node === 'string') into.push({ text: node, style, link });
+    else if (node.tag === 'br') into.push({ text: '\n', style, link });
+    else {
+      const own = { ...inlineStyle(node, inherited), ...declaredStyle(node) };
+      const merged = { ...style, ...own };
+      const nested = inherit(inherited, own);
+      collectPieces(
+        node.children,
+        merged,
+        link || (node.tag === 'a' && 'href' in node.attributes),
+        nested,
+        into,
+      );
     }
   }
-  return html;
 }
 
-/** The allow-listed form of server HTML, as markup. */
-export function sanitizeDescriptionHtml(html: string): string {
-  return serialise(sanitizeToTree(html));
+/** Runs of white space shown as one space, none at the start or end of a line. */
+function collapseSpaces(pieces: Piece[]): Piece[] {
+  let atLineStart = true;
+  const out: Piece[] = [];
+  for (const piece of pieces) {
+    if (piece.text === '\n') {
+      const last = out[out.length - 1];
+      if (last) last.text = last.text.replace(/ $/, '');
+      out.push(piece);
+      atLineStart = true;
+      continue;
+    }
+    let text = piece.text.replace(/[ \t\n\r\f]+/g, ' ');
+    if (atLineStart) text = text.replace(/^ /, '');
+    if (text === '') continue;
+    atLineStart = text.endsWith(' ');
+    out.push({ ...piece, text });
+  }
+  const last = out[out.length - 1];
+  if (last) last.text = last.text.replace(/ $/, '');
+  return out.filter((piece) => piece.text !== '');
 }
 
-/** Our own wrapping markup, parsed, with the sanitised description inside its body. */
-function wrappedTree(html: string, wrap: SafeHtmlProps['wrap']): Document | Element {
+function textStyle(inherited: Inherited): TextStyle {
+  const { fontSize, lineHeight, color, fontWeight, fontStyle, fontFamily, textDecorationLine, textAlign } =
+    inherited;
+  return { fontSize, lineHeight, color, fontWeight, fontStyle, fontFamily, textDecorationLine, textAlign };
+}
+
+function renderRun(
+  nodes: HtmlNode[],
+  inherited: Inherited,
+  key: string,
+  pre: boolean,
+  role?: 'header',
+): ReactNode {
+  const pieces: Piece[] = [];
+  collectPieces(nodes, {}, false, inherited, pieces);
+  const shown = pre ? pieces : collapseSpaces(pieces);
+  if (shown.length === 0) return null;
+  return (
+    <Text key={key} style={textStyle(inherited)} accessibilityRole={role}>
+      {shown.map((piece, i) =>
+        Object.keys(piece.style).length === 0 && !piece.link ? (
+          piece.text
+        ) : (
+          <Text key={i} style={piece.style} accessibilityRole={piece.link ? 'link' : undefined}>
+            {piece.text}
+          </Text>
+        ),
+      )}
+    </Text>
+  );
+}
+
+/** An address of the description resolved against the backend, as a browser would. */
+export function resolveUrl(src: string, baseUrl: string): string {
+  if (/^[a-zA-Z][a-zA-Z0-9.+-]*:/.test(src)) return src;
+  const origin = /^[a-zA-Z][a-zA-Z0-9.+-]*:\/\/[^/?#]*/.exec(baseUrl)?.[0] ?? '';
+  if (src.startsWith('/')) return origin + src;
+  const path = baseUrl.slice(origin.length).replace(/[?#].*$/, '');
+  return `${origin}${path.slice(0, path.lastIndexOf('/') + 1) || '/'}${src}`;
+}
+
+const pixels = (value: string | undefined) => {
+  const n = value === undefined ? NaN : parseFloat(value);
+  return Number.isFinite(n) && n > 0 ? n : undefined;
+};
+
+function HtmlImage({ element, context }: { element: HtmlElement; context: Context }) {
+  const { src, alt } = element.attributes;
+  const uri = src === undefined ? undefined : resolveUrl(src, context.baseUrl);
+  const width = pixels(element.attributes.width);
+  const height = pixels(element.attributes.height);
+  const [natural, setNatural] = useState<{ width: number; height: number }>();
+  useEffect(() => {
+    if (uri === undefined || (width && height)) return;
+    let live = true;
+    Image.getSize(
+      uri,
+      (w, h) => live && setNatural({ width: w, height: h }),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [uri, width, height]);
+  if (uri === undefined) return null;
+  let size: { width: number; height: number } | undefined;
+  if (width && height) size = { width, height };
+  else if (natural) {
+    const ratio = natural.height / natural.width;
+    if (width) size = { width, height: width * ratio };
+    else if (height) size = { width: height / ratio, height };
+    else size = natural;
+  }
+  if (!size) return null;
+  const scale = Math.min(1, context.contentWidth / size.width);
+  return (
+    <Image
+      source={{ uri }}
+      accessibilityLabel={alt}
+      style={{ width: size.width * scale, height: size.height * scale }}
+    />
+  );
+}
+
+/** The children of a block: runs of inline content as one text each, blocks in between. */
+function renderChildren(
+  element: HtmlElement,
+  inherited: Inherited,
+  context: Context,
+  key: string,
+  pre: boolean,
+  role?: 'header',
+): ReactNode[] {
+  const out: ReactNode[] = [];
+  let run: HtmlNode[] = [];
+  const flush = () => {
+    if (run.length > 0) out.push(renderRun(run, inherited, `${key}.${out.length}`, pre, role));
+    run = [];
+  };
+  let item = 0;
+  for (const child of element.children) {
+    if (isInline(child)) {
+      run.push(child);
+      continue;
+    }
+    flush();
+    const block = child as HtmlElement;
+    const marker =
+      block.tag === 'li' && (element.tag === 'ul' || element.tag === 'ol')
+        ? element.tag === 'ol'
+          ? `${++item}.`
+          : BULLETS[Math.min(BULLETS.length - 1, listLevel(element))]
+        : undefined;
+    out.push(renderBlock(block, inherited, context, `${key}.${out.length}`, pre, marker));
+  }
+  flush();
+  return out;
+}
+
+/** How many unordered lists hold this one (for the bullet's shape). */
+const listLevels = new WeakMap<HtmlElement, number>();
+const listLevel = (list: HtmlElement) => listLevels.get(list) ?? 0;
+
+function renderBlock(
+  element: HtmlElement,
+  parentInherited: Inherited,
+  context: Context,
+  key: string,
+  parentPre: boolean,
+  marker?: string,
+): ReactNode {
+  if (element.tag === 'img') return <HtmlImage key={key} element={element} context={context} />;
+  const fontSize = parentInherited.fontSize;
+  const box: ViewStyle = {};
+  const own: TextStyle = {};
+  let pre = parentPre;
+  let role: 'header' | undefined;
+  const heading = HEADINGS[element.tag];
+  if (heading) {
+    own.fontSize = fontSize * heading[0];
+    own.fontWeight = 'bold';
+    box.marginVertical = own.fontSize * heading[1];
+    role = 'header';
+  }
+  switch (element.tag) {
+    case 'p':
+      box.marginVertical = fontSize;
+      break;
+    case 'blockquote':
+    case 'figure':
+      box.marginVertical = fontSize;
+      box.marginHorizontal = SIDE_MARGIN;
+      break;
+    case 'ul':
+    case 'ol':
+      box.marginVertical = fontSize;
+      box.paddingLeft = LIST_INDENT;
+      if (element.tag === 'ul') {
+        // Lists inside this one draw their bullets one shape further.
+        for (const child of element.children)
+          if (typeof child === 'object')
+            for (const inner of child.children)
+              if (typeof inner === 'object' && inner.tag === 'ul')
+                listLevels.set(inner, listLevel(element) + 1);
+      }
+      break;
+    case 'pre':
+      box.marginVertical = fontSize;
+      own.fontFamily = 'monospace';
+      pre = true;
+      break;
+    case 'figcaption':
+      own.fontStyle = 'italic';
+      own.textAlign = 'center';
+      break;
+    case 'hr':
+      return (
+        <View
+          key={key}
+          style={{ marginVertical: fontSize / 2, height: 1, width: '100%', backgroundColor: RULE_GREY }}
+        />
+      );
+  }
+  // Inline elements holding blocks are drawn as blocks, keeping their text style.
+  Object.assign(own, INLINE.has(element.tag) ? inlineStyle(element, parentInherited) : {});
+  const declared = declaredStyle(element);
+  if (declared.backgroundColor !== undefined) box.backgroundColor = declared.backgroundColor;
+  delete declared.backgroundColor;
+  const inherited = inherit(parentInherited, { ...own, ...declared });
+  const children = renderChildren(element, inherited, context, key, pre, role);
+  if (marker === undefined)
+    return (
+      <View key={key} style={box}>
+        {children}
+      </View>
+    );
+  return (
+    <View key={key} style={[box, { flexDirection: 'row' }]}>
+      <Text
+        style={[
+          textStyle(inherited),
+          { width: LIST_INDENT, marginLeft: -LIST_INDENT, paddingRight: 5, textAlign: 'right' },
+        ]}
+      >
+        {marker}
+      </Text>
+      <View style={{ flex: 1 }}>{children}</View>
+    </View>
+  );
+}
+
+/** Our own wrapping markup, parsed, with the sanitised description inside its body (or its root element). */
+function wrappedTree(html: string, wrap: SafeHtmlProps['wrap']): HtmlElement {
   if (!wrap) return sanitizeToTree(html);
-  const root = parse(wrap.before + wrap.after);
-  const body = root.children.find((c): c is Element => c instanceof Element && c.name === 'body');
-  sanitizeToTree(html, body ?? (root as Parent));
+  const root = parseHtml(wrap.before + wrap.after);
+  const isElement = (node: HtmlNode): node is HtmlElement => typeof node === 'object';
+  const first = root.children.find(isElement);
+  const body = first?.children.find((c): c is HtmlElement => isElement(c) && c.tag === 'body');
+  sanitizeToTree(html, body ?? first ?? root);
   return root;
 }
 
-const doNothing = () => undefined;
-
-// Links keep their look, but a tap on one neither opens nor navigates.
-const renderersProps: Partial<RenderersProps> = { a: { onPress: doNothing } };
-
 function SafeHtmlView({ html, baseUrl, wrap, color, contentWidth, testID }: SafeHtmlProps) {
   const window = useWindowDimensions();
-  const source = useMemo(
-    () => ({ dom: wrappedTree(html, wrap && { before: wrap.before, after: wrap.after }), baseUrl }),
+  const width = contentWidth ?? window.width;
+  const tree = useMemo(
+    () => wrappedTree(html, wrap && { before: wrap.before, after: wrap.after }),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the wrap's two texts are what matter
-    [html, baseUrl, wrap?.before, wrap?.after],
+    [html, wrap?.before, wrap?.after],
   );
-  const baseStyle = useMemo<MixedStyleDeclaration>(() => ({ fontSize: 14, lineHeight: 21, color }), [color]);
-  return (
-    <View testID={testID}>
-      <RenderHTML
-        source={source}
-        contentWidth={contentWidth ?? window.width}
-        renderersProps={renderersProps}
-        baseStyle={baseStyle}
-      />
-    </View>
+  const content = useMemo(
+    () =>
+      renderChildren(
+        tree,
+        { fontSize: 14, lineHeight: 21, color },
+        { baseUrl, contentWidth: width },
+        'h',
+        false,
+      ),
+    [tree, color, baseUrl, width],
   );
+  return <View testID={testID}>{content}</View>;
 }
 
 export const SafeHtml = memo(SafeHtmlView);
