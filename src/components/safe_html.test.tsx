@@ -1,8 +1,8 @@
 /**
  * @jest-environment jsdom
  */
-// One table of hostile markup, run against both sanitisers: the phones' one on the HTML renderer's
-// own parser (htmlparser2) and the web's on the browser's (jsdom's DOMParser here, Chromium's in the
+// One table of hostile markup, run against both sanitisers: the phones' one on htmlparser2's
+// tokenizer and the web's on the browser's (jsdom's DOMParser here, Chromium's in the
 // html_injection browser test).
 import { sanitizeDescriptionHtml as phoneSanitizer } from './safe_html';
 import { sanitizeDescriptionHtml as webSanitizer } from './safe_html_dom';

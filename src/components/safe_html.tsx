@@ -6,7 +6,7 @@
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Image, Text, View, useWindowDimensions, type TextStyle, type ViewStyle } from 'react-native';
 
-import { parseHtml, sanitizeToTree, type HtmlElement, type HtmlNode } from './safe_html_tree';
+import { parseHtml, resolveUrl, sanitizeToTree, type HtmlElement, type HtmlNode } from './safe_html_tree';
 import { allowedDeclarations, HTML_NESTING_LIMIT, type SafeHtmlProps } from './safe_html_types';
 
 export { sanitizeDescriptionHtml } from './safe_html_tree';
@@ -24,7 +24,13 @@ type Inherited = {
   textAlign?: TextStyle['textAlign'];
 };
 
-type Context = { baseUrl: string; contentWidth: number };
+type Context = {
+  baseUrl: string;
+  contentWidth: number;
+  /** Our own wrapping element, whose colour gives way to the one the caller asks for. */
+  wrapper?: HtmlElement;
+  colour?: string;
+};
 
 const LINK_COLOUR = '#245dc1';
 const RULE_GREY = '#CCC';
@@ -195,28 +201,17 @@ function renderRun(
   collectPieces(nodes, {}, false, inherited, pieces);
   const shown = pre ? pieces : collapseSpaces(pieces);
   if (shown.length === 0) return null;
+  const base = textStyle(inherited);
   return (
-    <Text key={key} style={textStyle(inherited)} accessibilityRole={role}>
-      {shown.map((piece, i) =>
-        Object.keys(piece.style).length === 0 && !piece.link ? (
-          piece.text
-        ) : (
-          <Text key={i} style={piece.style} accessibilityRole={piece.link ? 'link' : undefined}>
-            {piece.text}
-          </Text>
-        ),
-      )}
+    <Text key={key} style={base} accessibilityRole={role}>
+      {shown.map((piece, i) => (
+        // Each run carries its whole style, so it reads the same wherever it is measured.
+        <Text key={i} style={{ ...base, ...piece.style }} accessibilityRole={piece.link ? 'link' : undefined}>
+          {piece.text}
+        </Text>
+      ))}
     </Text>
   );
-}
-
-/** An address of the description resolved against the backend, as a browser would. */
-export function resolveUrl(src: string, baseUrl: string): string {
-  if (/^[a-zA-Z][a-zA-Z0-9.+-]*:/.test(src)) return src;
-  const origin = /^[a-zA-Z][a-zA-Z0-9.+-]*:\/\/[^/?#]*/.exec(baseUrl)?.[0] ?? '';
-  if (src.startsWith('/')) return origin + src;
-  const path = baseUrl.slice(origin.length).replace(/[?#].*$/, '');
-  return `${origin}${path.slice(0, path.lastIndexOf('/') + 1) || '/'}${src}`;
 }
 
 const pixels = (value: string | undefined) => {
@@ -366,6 +361,7 @@ function renderBlock(
   const declared = declaredStyle(element);
   if (declared.backgroundColor !== undefined) box.backgroundColor = declared.backgroundColor;
   delete declared.backgroundColor;
+  if (element === context.wrapper && context.colour !== undefined) declared.color = context.colour;
   const inherited = inherit(parentInherited, { ...own, ...declared });
   const children = renderChildren(element, inherited, context, key, pre, role);
   if (marker === undefined)
@@ -390,14 +386,17 @@ function renderBlock(
 }
 
 /** Our own wrapping markup, parsed, with the sanitised description inside its body (or its root element). */
-function wrappedTree(html: string, wrap: SafeHtmlProps['wrap']): HtmlElement {
-  if (!wrap) return sanitizeToTree(html);
+function wrappedTree(
+  html: string,
+  wrap: SafeHtmlProps['wrap'],
+): { root: HtmlElement; wrapper?: HtmlElement } {
+  if (!wrap) return { root: sanitizeToTree(html) };
   const root = parseHtml(wrap.before + wrap.after);
   const isElement = (node: HtmlNode): node is HtmlElement => typeof node === 'object';
-  const first = root.children.find(isElement);
-  const body = first?.children.find((c): c is HtmlElement => isElement(c) && c.tag === 'body');
-  sanitizeToTree(html, body ?? first ?? root);
-  return root;
+  const wrapper = root.children.find(isElement);
+  const body = wrapper?.children.find((c): c is HtmlElement => isElement(c) && c.tag === 'body');
+  sanitizeToTree(html, body ?? wrapper ?? root);
+  return { root, wrapper };
 }
 
 function SafeHtmlView({ html, baseUrl, wrap, color, contentWidth, testID }: SafeHtmlProps) {
@@ -411,9 +410,9 @@ function SafeHtmlView({ html, baseUrl, wrap, color, contentWidth, testID }: Safe
   const content = useMemo(
     () =>
       renderChildren(
-        tree,
+        tree.root,
         { fontSize: 14, lineHeight: 21, color },
-        { baseUrl, contentWidth: width },
+        { baseUrl, contentWidth: width, wrapper: tree.wrapper, colour: color },
         'h',
         false,
       ),

@@ -84,6 +84,15 @@ export function sanitizeToTree(html: string, into: HtmlElement = newRoot()): Htm
   return into;
 }
 
+/** An address of the description resolved against the backend, as a browser would. */
+export function resolveUrl(src: string, baseUrl: string): string {
+  if (/^[a-zA-Z][a-zA-Z0-9.+-]*:/.test(src)) return src;
+  const origin = /^[a-zA-Z][a-zA-Z0-9.+-]*:\/\/[^/?#]*/.exec(baseUrl)?.[0] ?? '';
+  if (src.startsWith('/')) return origin + src;
+  const path = baseUrl.slice(origin.length).replace(/[?#].*$/, '');
+  return `${origin}${path.slice(0, path.lastIndexOf('/') + 1) || '/'}${src}`;
+}
+
 const voids = new Set(['br', 'hr', 'img']);
 const escapeText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 const escapeAttribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');

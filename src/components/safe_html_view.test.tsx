@@ -3,7 +3,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { resolveUrl, SafeHtml } from './safe_html';
+import { SafeHtml } from './safe_html';
+import { resolveUrl } from './safe_html_tree';
 
 const BASE = 'http://127.0.0.1:4000/';
 
@@ -39,7 +40,7 @@ describe('SafeHtml on phones', () => {
 
   it('marks headings and links for screen readers, and a link leads nowhere', () => {
     draw('<h2>Title</h2><p><a href="https://x.test/">away</a></p>');
-    expect(screen.getByRole('header').props.children).toEqual(['Title']);
+    expect(screen.getByRole('header')).toHaveTextContent('Title');
     const link = screen.getByRole('link');
     expect(link.props.onPress).toBeUndefined();
   });
@@ -63,9 +64,9 @@ describe('SafeHtml on phones', () => {
   it('gives text the wrap’s colour, and the description its own where it sets one', () => {
     draw('<p>default</p><p style="color:red">red</p>', {
       wrap: { before: '<html style="color:white">', after: '</html>' },
-      color: 'white',
+      color: '#FFFFFF',
     });
-    expect(styleOf('default').color).toBe('white');
+    expect(styleOf('default').color).toBe('#FFFFFF');
     expect(styleOf('red').color).toBe('red');
     expect(screen.queryByText(/html/)).toBeNull();
   });
