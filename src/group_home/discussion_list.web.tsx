@@ -1,17 +1,19 @@
 // The discussion's one scrolling column in a browser: the cover, the post cards and "Load More".
-// Cards are plain elements that the browser skips while they are off screen, so a long discussion
-// costs a layout only for the cards that come into view, and scrolling runs no script at all (a
-// virtualised list measures and redraws rows on every frame of a fling, too much for a slow phone).
-import { useEffect } from 'react';
+// Cards are plain elements in blocks of ten; only the blocks near the visible part are drawn (see
+// `BlockWindow`), so a long discussion costs a layout only for the cards that come near, and a card
+// never redraws once mounted (a virtualised list measures and redraws rows on every frame of a
+// fling, too much for a slow phone).
+import { memo, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MaterialCommunityIcons } from '../kiln/icons';
 import { jsonText } from '../kiln/kiln_util';
 import { KilnNotice } from '../kiln/kiln_notice';
 import { ProgressRing } from '../kiln/progress_ring';
+import { BlockWindow } from './block_window.web';
 import type { DiscussionListProps } from './discussion_list_types';
-import { postCardKey, postCardType, postID } from './group_cards';
-import { ensureCardStyles, ESTIMATED_CARD_HEIGHT, PostCardDom } from './group_cards_dom';
+import { postCardKey, postID } from './group_cards';
+import { ensureCardStyles, PostCardDom } from './group_cards_dom';
 
 export type { DiscussionListProps } from './discussion_list_types';
 
@@ -24,12 +26,14 @@ export function DiscussionList({
   testID,
 }: DiscussionListProps) {
   ensureCardStyles();
+  const [blocks] = useState(() => new BlockWindow());
+  const column = useCallback((el: HTMLDivElement | null) => blocks.setColumn(el), [blocks]);
   // The cards draw the comment icon's glyph themselves, so its face is asked for here.
   useEffect(() => {
     MaterialCommunityIcons.loadFont().catch(() => undefined);
   }, []);
   return (
-    <div data-testid={testID} style={scroller}>
+    <div data-testid={testID} style={scroller} ref={column}>
       <View style={contentContainerStyle}>
         {header}
         {posts === undefined ? (
@@ -45,15 +49,7 @@ export function DiscussionList({
         ) : (
           <div className="kc-cards">
             {chunks(posts).map((chunk, c) => (
-              <div key={c} className="kc-chunk" style={{ containIntrinsicSize: `auto ${estimate(chunk)}px` }}>
-                {chunk.map((post, i) => (
-                  <PostCardDom
-                    key={postCardKey(post, c * CHUNK + i)}
-                    post={post}
-                    testID={`groupHome.post.${jsonText(postID(post))}`}
-                  />
-                ))}
-              </div>
+              <Block key={c} posts={chunk} first={c * CHUNK} watcher={blocks} />
             ))}
           </div>
         )}
@@ -63,15 +59,43 @@ export function DiscussionList({
   );
 }
 
+/** Ten cards a block: a page of the discussion is ten posts, so "Load More" adds one block. */
 const CHUNK = 10;
 function chunks(posts: readonly unknown[]): unknown[][] {
   const out: unknown[][] = [];
   for (let i = 0; i < posts.length; i += CHUNK) out.push(posts.slice(i, i + CHUNK));
   return out;
 }
-function estimate(chunk: readonly unknown[]): number {
-  return chunk.reduce<number>((sum, post) => sum + ESTIMATED_CARD_HEIGHT[postCardType(post)] + 6, 0);
-}
+
+/** A block of cards; it redraws only when its own posts change (a new page leaves the others be). */
+const Block = memo(
+  function Block({ posts, first, watcher }: { posts: unknown[]; first: number; watcher: BlockWindow }) {
+    const watch = useCallback(
+      (block: HTMLDivElement | null) => {
+        if (block === null) return;
+        watcher.add(block);
+        return () => watcher.remove(block);
+      },
+      [watcher],
+    );
+    return (
+      <div className="kc-chunk" ref={watch}>
+        {posts.map((post, i) => (
+          <PostCardDom
+            key={postCardKey(post, first + i)}
+            post={post}
+            testID={`groupHome.post.${jsonText(postID(post))}`}
+          />
+        ))}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.first === b.first &&
+    a.watcher === b.watcher &&
+    a.posts.length === b.posts.length &&
+    a.posts.every((post, i) => post === b.posts[i]),
+);
 
 /** A column that fills the tab and scrolls on its own, as the app's scroll views do. */
 const scroller = {

@@ -91,6 +91,6 @@ describe('PostCardDom', () => {
     ensureCardStyles();
     const sheets = document.querySelectorAll('style#kiln-discussion-cards');
     expect(sheets).toHaveLength(1);
-    expect(sheets[0].textContent).toMatch(/\.kc-chunk\{[^}]*content-visibility:auto/);
+    expect(sheets[0].textContent).toMatch(/\.kc-chunk\[data-far\]>\*\{display:none\}/);
   });
 });

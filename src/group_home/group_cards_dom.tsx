@@ -1,7 +1,7 @@
 // A post card of the discussion as plain browser elements, for the web's long list: the same look,
 // texts, test ids and reader labels as `PostCard`, with one <img> per picture and one stylesheet for
-// all cards. A card off screen is skipped by the browser's layout and paint (`content-visibility`),
-// and a card never redraws once mounted, so scrolling through a thousand posts runs no script.
+// all cards. Cards far from view are hidden by their block (`data-far`, see `BlockWindow`), and a
+// card never redraws once mounted, so scrolling through a thousand posts runs no React.
 import { memo, useMemo, useState } from 'react';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
@@ -11,12 +11,6 @@ import { cardStyles, openPostOf, postCardType, readPost } from './group_cards';
 
 const COMMENT_GLYPH = String.fromCodePoint(glyphs['material-community']['comment-outline']);
 const ICON_FONT = 'kiln-material-community';
-
-/**
- * The height a card is taken to have until the browser has laid it out once (then it keeps the
- * real one): a card with a picture and one with two lines of description.
- */
-export const ESTIMATED_CARD_HEIGHT = { withImage: 366, text: 166 } as const;
 
 const STYLE_ID = 'kiln-discussion-cards';
 
@@ -67,7 +61,9 @@ export function cardStyleSheet(): string {
     `.kc-card{margin-top:${px(card.marginTop)};background-color:${String(card.backgroundColor)};` +
       `box-shadow:${String(card.boxShadow)};padding-top:${px(card.paddingTop)}}`,
     '.kc-cards{display:block}',
-    '.kc-chunk{display:block;content-visibility:auto}',
+    // A block's cards are laid out and painted on their own; a far block keeps its height, empty.
+    '.kc-chunk{display:block;contain:layout style paint}',
+    '.kc-chunk[data-far]>*{display:none}',
     `.kc-head{flex-direction:row;align-items:center;gap:${px(header.gap)};` +
       `padding-left:${px(header.paddingHorizontal)};padding-right:${px(header.paddingHorizontal)};min-height:${px(header.minHeight)}}`,
     `.kc-avatar{display:block;flex-shrink:0;width:${px(avatar.width)};height:${px(avatar.height)};` +

@@ -1,0 +1,305 @@
+// Where the time of a discussion scroll goes: loads the bench group's 1,000 posts, scrolls stretches
+// of the list at a CPU slowdown while the DevTools protocol traces the renderer, and prints the
+// dropped frames and the main thread's busy time by kind of work. For finding costs, not a figure.
+//   npx tsx bench/profile_discussion.ts [--build] [--rate 4] [--stretches 3]
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { launchBrowser, phone } from '../e2e/browser';
+import { demoPassword, signInThroughUi } from '../e2e/sign_in';
+import { startDemoBackend } from '../server/app';
+import { BENCH_ACCOUNT, BENCH_LONG_GROUP_SLUG, BENCH_POST_COUNT } from '../server/seed/bench_seed';
+import { startWebServer } from '../tools/serve_web';
+import { backendEnv, buildWeb } from '../tools/build_web';
+import { scrollThrough } from './frames';
+import { byTestId, markScroller, preparePageScripts, sleep } from './harness';
+
+const args = process.argv.slice(2);
+const flag = (name: string, fallback: string) => {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : fallback;
+};
+const rate = Number(flag('--rate', '4'));
+const stretchCount = Number(flag('--stretches', '3'));
+const PORT = 18741;
+const work = '/tmp/kiln-profile-discussion';
+const dist = join(work, 'dist');
+
+type TraceEvent = {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: Record<string, unknown>;
+};
+
+async function trace(page: Page, body: () => Promise<unknown>): Promise<TraceEvent[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
+  const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: [
+        'benchmark',
+        'cc',
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'blink',
+        ...(process.env.ALL_TRACE
+          ? [
+              '*',
+              'disabled-by-default-blink.debug',
+              'disabled-by-default-blink.debug.display_lock',
+              'disabled-by-default-devtools.timeline.layers',
+              'disabled-by-default-layout_shift.debug',
+              'disabled-by-default-blink.invalidation',
+            ]
+          : []),
+      ],
+    },
+    transferMode: 'ReportEvents',
+  });
+  try {
+    await body();
+  } finally {
+    await cdp.send('Tracing.end');
+    await complete;
+    await cdp.detach();
+  }
+  return events;
+}
+
+function summarise(events: TraceEvent[]): void {
+  const states = new Map<string, number>();
+  for (const e of events) {
+    if (e.name !== 'PipelineReporter' || e.ph !== 'b') continue;
+    const a = e.args as { frame_reporter?: { state?: string }; chrome_frame_reporter?: { state?: string } };
+    const s = a.frame_reporter?.state ?? a.chrome_frame_reporter?.state ?? 'unknown';
+    states.set(s, (states.get(s) ?? 0) + 1);
+  }
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const tid = main?.tid;
+  const pid = main?.pid;
+  const byName = new Map<string, { ms: number; n: number }>();
+  let first = Infinity;
+  let last = 0;
+  for (const e of events) {
+    if (e.tid !== tid || e.pid !== pid || e.ph !== 'X' || e.dur === undefined) continue;
+    first = Math.min(first, e.ts);
+    last = Math.max(last, e.ts + e.dur);
+    const slot = byName.get(e.name) ?? { ms: 0, n: 0 };
+    slot.ms += e.dur / 1000;
+    slot.n++;
+    byName.set(e.name, slot);
+  }
+  // Self time: each complete event's duration less that of the events nested directly in it.
+  const mine = events
+    .filter((e) => e.tid === tid && e.pid === pid && e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const self = new Map<string, number>();
+  const stack: { end: number; name: string }[] = [];
+  for (const e of mine) {
+    while (stack.length && stack[stack.length - 1].end <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - (e.dur ?? 0) / 1000);
+    self.set(e.name, (self.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    stack.push({ end: e.ts + (e.dur ?? 0), name: e.name });
+  }
+  console.log('self time:');
+  for (const [name, ms] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 20))
+    console.log(`  ${name.padEnd(40)} ${ms.toFixed(1).padStart(9)} ms`);
+  const top = [...byName.entries()].sort((a, b) => b[1].ms - a[1].ms).slice(0, 0);
+  console.log('frames', Object.fromEntries(states));
+  const lifecycle = events
+    .filter(
+      (e) => e.tid === tid && e.pid === pid && e.name === 'LocalFrameView::RunStyleAndLayoutLifecyclePhases',
+    )
+    .map((e) => (e.dur ?? 0) / 1000)
+    .sort((a, b) => b - a);
+  console.log(
+    'style+layout per call, largest',
+    lifecycle
+      .slice(0, 12)
+      .map((d) => d.toFixed(1))
+      .join(' '),
+  );
+  const layouts = events.filter((e) => e.tid === tid && e.pid === pid && e.name === 'Layout' && e.ph === 'X');
+  const objects = layouts.map((e) => {
+    const b = (e.args?.beginData ?? {}) as { dirtyObjects?: number; totalObjects?: number };
+    return `${b.dirtyObjects}/${b.totalObjects}:${((e.dur ?? 0) / 1000).toFixed(0)}`;
+  });
+  console.log('layouts (dirty/total:ms)', objects.slice(0, 40).join(' '));
+  const styles = events.filter(
+    (e) => e.tid === tid && e.pid === pid && e.name === 'UpdateLayoutTree' && e.ph === 'X',
+  );
+  console.log(
+    'style recalcs (elements:ms)',
+    styles
+      .slice(0, 40)
+      .map((e) => `${(e.args?.elementCount as number) ?? '?'}:${((e.dur ?? 0) / 1000).toFixed(0)}`)
+      .join(' '),
+  );
+  console.log(
+    'style+layout median',
+    lifecycle[Math.floor(lifecycle.length / 2)]?.toFixed(2),
+    'count>8ms',
+    lifecycle.filter((d) => d > 8).length,
+  );
+  console.log(`main thread span ${((last - first) / 1000).toFixed(0)} ms`);
+  for (const [name, { ms, n }] of top)
+    console.log(`  ${name.padEnd(40)} ${ms.toFixed(1).padStart(9)} ms  ×${n}`);
+}
+
+async function main() {
+  mkdirSync(work, { recursive: true });
+  const backend = await startDemoBackend({
+    port: 0,
+    dbPath: join(work, `bench-${Date.now()}.sqlite`),
+    seeds: ['bench'],
+    signInRateLimit: 0,
+    commentRateLimit: 0,
+    postRateLimit: 0,
+    log: false,
+  });
+  const origin = `http://127.0.0.1:${PORT}`;
+  if (args.includes('--build') || !existsSync(join(dist, 'index.html'))) {
+    console.log('building…');
+    await buildWeb(dist, backendEnv(origin));
+  }
+  const web = await startWebServer({ root: dist, backend: backend.url, port: PORT, host: '127.0.0.1' });
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ viewport: phone });
+    await preparePageScripts(context);
+    const page = await context.newPage();
+    await page.goto(origin);
+    await signInThroughUi(page, BENCH_ACCOUNT.email, demoPassword);
+    await page.locator('[data-testid="navBarPage.tab.GroupList"]').last().click();
+    await page
+      .locator(byTestId(`groupList.card.${BENCH_LONG_GROUP_SLUG}`))
+      .last()
+      .click();
+    await page.locator('[data-testid^="groupHome.post."]').first().waitFor({ timeout: 20_000 });
+    const button = page.locator(byTestId('groupHome.loadMore')).last();
+    for (let i = 0; i < 120; i++) {
+      const n = await page.locator('[data-testid^="groupHome.post."][data-testid$=".header"]').count();
+      if (n >= BENCH_POST_COUNT) break;
+      await button.click();
+      await page.waitForFunction(
+        (before) => {
+          const all = document.querySelectorAll('[data-testid="groupHome.loadMore"]');
+          const el = all[all.length - 1];
+          const cards = document.querySelectorAll('[data-testid^="groupHome.post."][data-testid$=".header"]');
+          return !!el && el.getAttribute('aria-busy') !== 'true' && cards.length > before;
+        },
+        n,
+        { timeout: 15_000 },
+      );
+    }
+    if (!(await markScroller(page, 'groupHome.discussion', 'discussion'))) throw new Error('no scroller');
+    const cdp = await context.newCDPSession(page);
+    const height = await page.evaluate(
+      () => (document.querySelector('[data-bench-scroll="discussion"]') as HTMLElement).scrollHeight,
+    );
+    console.log(`list height ${height}`);
+    const step = Math.ceil(8000 / 60);
+    const variants = flag('--variants', '')
+      .split(',')
+      .filter((v) => v !== '');
+    const css: Record<string, string> = {
+      none: '',
+      cvvisible: '.kc-chunk{content-visibility:visible !important}',
+      notransform: '[data-bench-scroll]{transform:none !important}',
+      noimg: '.kc-card img{display:none !important}',
+      strict: '.kc-chunk{contain:strict}',
+      nohidden: '.kc-chunk{content-visibility:auto}',
+    };
+    const runs = variants.length > 0 ? variants : Array.from({ length: stretchCount }, () => 'none');
+    for (const [s, variant] of runs.entries()) {
+      const from = Math.floor(((s * 2 + 1) * height) / 10);
+      const to = Math.floor(((s * 2 + 2) * height) / 10);
+      console.log(
+        'selection',
+        await page.evaluate(() => {
+          const s = getSelection();
+          const n = s?.anchorNode;
+          const el = n && (n.nodeType === 1 ? (n as Element) : n.parentElement);
+          return `${s?.type} ${s?.rangeCount} ${el?.tagName} ${el?.closest('[data-testid]')?.getAttribute('data-testid')} "${n?.textContent?.slice(0, 30)}"`;
+        }),
+      );
+      if (variant === 'clearsel') await page.evaluate(() => getSelection()?.removeAllRanges());
+      else if (variant === 'window') {
+        // Only the chunks near the stretch keep their cards; the rest keep their height, empty.
+        await page.evaluate(
+          ({ from, to }) => {
+            const box = document.querySelector('[data-bench-scroll="discussion"]') as HTMLElement;
+            const top = box.getBoundingClientRect().top - box.scrollTop;
+            for (const chunk of Array.from(document.querySelectorAll('.kc-chunk')) as HTMLElement[]) {
+              const r = chunk.getBoundingClientRect();
+              const y = r.top - top;
+              if (y + r.height < from - 3000 || y > to + 3000) {
+                chunk.style.height = `${r.height}px`;
+                chunk.replaceChildren();
+              }
+            }
+          },
+          { from, to },
+        );
+      } else {
+        await page.evaluate((text) => {
+          let el = document.getElementById('variant');
+          if (!el) {
+            el = document.createElement('style');
+            el.id = 'variant';
+            document.head.appendChild(el);
+          }
+          el.textContent = text;
+        }, css[variant] ?? '');
+      }
+      console.log(`variant ${variant}`);
+      await page.evaluate(() => {
+        const w = window as unknown as { __muts: string[] };
+        w.__muts = [];
+        new MutationObserver((list) => {
+          for (const m of list) {
+            const el = m.target as Element;
+            const id = el.closest?.('[data-testid]')?.getAttribute('data-testid');
+            w.__muts.push(
+              `${m.type}:${m.attributeName ?? ''}:${el.tagName ?? el.nodeName}.${(el.className ?? '').toString().slice(0, 30)}@${id}`,
+            );
+          }
+        }).observe(document.body, { attributes: true, childList: true, subtree: true, characterData: true });
+      });
+      await page.mouse.move(195, 20);
+      await page.evaluate((from) => {
+        (document.querySelector('[data-bench-scroll="discussion"]') as HTMLElement).scrollTop = from;
+      }, from);
+      await sleep(500);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const events = await trace(page, () => scrollThrough(page, 'discussion', step, { to }));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      console.log(`stretch ${from}–${to} at ${rate}×`);
+      const muts = await page.evaluate(() => (window as unknown as { __muts: string[] }).__muts);
+      const tally = new Map<string, number>();
+      for (const m of muts) tally.set(m, (tally.get(m) ?? 0) + 1);
+      console.log('mutations', [...tally.entries()].sort((a, b) => b[1] - a[1]).slice(0, 10));
+      summarise(events);
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await web.close();
+    await backend.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

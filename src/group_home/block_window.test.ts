@@ -1,0 +1,111 @@
+/**
+ * @jest-environment jsdom
+ */
+// The discussion's block window: which blocks of cards are drawn, from the observer's entries.
+import { applyBlockEntries, BLOCK_REACH_PX, BlockWindow, type BlockEntry } from './block_window.web';
+
+function block(state: { far: boolean; height?: string }): HTMLDivElement {
+  const el = document.createElement('div');
+  if (state.far) el.setAttribute('data-far', '');
+  if (state.height !== undefined) el.style.height = state.height;
+  return el;
+}
+
+describe('applyBlockEntries', () => {
+  it.each([
+    { was: { far: false }, near: false, height: 2450, far: true, style: '2450px' },
+    { was: { far: true, height: '2450px' }, near: true, height: 2450, far: false, style: '' },
+    // A far block reported far again keeps the height it had when drawn, not the entry's.
+    { was: { far: true, height: '2450px' }, near: false, height: 999, far: true, style: '2450px' },
+    { was: { far: false }, near: true, height: 2450, far: false, style: '' },
+  ])(
+    'a block near=$was.far→$near ends far=$far with height "$style"',
+    ({ was, near, height, far, style }) => {
+      const el = block(was);
+      applyBlockEntries([{ target: el, isIntersecting: near, boundingClientRect: { height } }]);
+      expect(el.hasAttribute('data-far')).toBe(far);
+      expect(el.style.height).toBe(style);
+    },
+  );
+});
+
+/** A stand-in for the browser's observer (jsdom has none) that keeps what it was asked. */
+class RecordingObserver {
+  static made: RecordingObserver[] = [];
+  observed = new Set<Element>();
+  disconnected = false;
+  constructor(
+    readonly callback: (entries: BlockEntry[]) => void,
+    readonly options: IntersectionObserverInit,
+  ) {
+    RecordingObserver.made.push(this);
+  }
+  observe(el: Element) {
+    this.observed.add(el);
+  }
+  unobserve(el: Element) {
+    this.observed.delete(el);
+  }
+  disconnect() {
+    this.disconnected = true;
+    this.observed.clear();
+  }
+}
+
+describe('BlockWindow', () => {
+  beforeEach(() => {
+    RecordingObserver.made = [];
+    (globalThis as { IntersectionObserver?: unknown }).IntersectionObserver = RecordingObserver;
+  });
+  afterEach(() => {
+    delete (globalThis as { IntersectionObserver?: unknown }).IntersectionObserver;
+  });
+
+  it('watches blocks added before and after the column against the column, with the reach, and lets go of them', () => {
+    const window = new BlockWindow();
+    const [a, b, c] = [block({ far: false }), block({ far: false }), block({ far: false })];
+    window.add(a);
+    window.add(b);
+    const column = document.createElement('div');
+    window.setColumn(column);
+    window.add(c);
+    window.remove(b);
+    const [observer] = RecordingObserver.made;
+    expect(RecordingObserver.made).toHaveLength(1);
+    expect(observer.options).toEqual({ root: column, rootMargin: `${BLOCK_REACH_PX}px 0px` });
+    expect([...observer.observed]).toEqual([a, c]);
+
+    // The observer's answers reach the blocks.
+    observer.callback([{ target: c, isIntersecting: false, boundingClientRect: { height: 300 } }]);
+    expect(c.hasAttribute('data-far')).toBe(true);
+    expect(c.style.height).toBe('300px');
+
+    window.setColumn(null);
+    expect(observer.disconnected).toBe(true);
+    // A column that comes back watches the blocks still there.
+    window.setColumn(column);
+    expect([...RecordingObserver.made[1].observed]).toEqual([a, c]);
+  });
+
+  it('a scroll of the column lets go of a caret left in text, while the column is watched', () => {
+    const window = new BlockWindow();
+    const column = document.createElement('div');
+    column.innerHTML = '<div>2 members</div>';
+    document.body.appendChild(column);
+    const caretIn = () => {
+      const range = document.createRange();
+      range.setStart(column.firstChild!.firstChild!, 1);
+      document.getSelection()!.removeAllRanges();
+      document.getSelection()!.addRange(range);
+    };
+    window.setColumn(column);
+    caretIn();
+    column.dispatchEvent(new Event('scroll'));
+    expect(document.getSelection()!.rangeCount).toBe(0);
+    window.setColumn(null);
+    caretIn();
+    column.dispatchEvent(new Event('scroll'));
+    expect(document.getSelection()!.rangeCount).toBe(1);
+    column.remove();
+  });
+});

@@ -1,0 +1,71 @@
+// Which blocks of the discussion's cards are drawn: those within a reach of the scrolling column's
+// visible part. A block farther away keeps its last height and hides its cards (`data-far`), so the
+// column keeps its length while the browser lays out and paints only a few blocks. The browser's
+// intersection observer says when a block comes near or goes away; scrolling itself runs no React,
+// only a passive look at the page's caret (see `dropStrayCaret`).
+
+import { dropStrayCaret } from './stray_caret.web';
+
+/** The part of an observer's entry a block window reads. */
+export type BlockEntry = {
+  target: Element;
+  isIntersecting: boolean;
+  boundingClientRect: { height: number };
+};
+
+/** How far beyond the column's visible part a block is still drawn, in CSS pixels each way. */
+export const BLOCK_REACH_PX = 1200;
+
+/** Marks a block near or far from what the entries say; a far block keeps the height it had. */
+export function applyBlockEntries(entries: readonly BlockEntry[]): void {
+  for (const entry of entries) {
+    const block = entry.target as HTMLElement;
+    const far = block.hasAttribute('data-far');
+    if (entry.isIntersecting && far) {
+      block.removeAttribute('data-far');
+      block.style.height = '';
+    } else if (!entry.isIntersecting && !far) {
+      block.style.height = `${entry.boundingClientRect.height}px`;
+      block.setAttribute('data-far', '');
+    }
+  }
+}
+
+/**
+ * The blocks of one list and the observer that watches them against its scrolling column. Blocks
+ * may be added before the column is there (React attaches the children's refs first).
+ */
+export class BlockWindow {
+  private readonly blocks = new Set<Element>();
+  private observer: IntersectionObserver | undefined;
+  private column: Element | null = null;
+
+  /** The scrolling column; null when it goes away. */
+  setColumn(column: Element | null): void {
+    if (column === this.column) return;
+    this.observer?.disconnect();
+    this.observer = undefined;
+    this.column?.removeEventListener('scroll', onScroll);
+    this.column = column;
+    if (column === null) return;
+    column.addEventListener('scroll', onScroll, { passive: true });
+    if (typeof IntersectionObserver === 'undefined') return;
+    this.observer = new IntersectionObserver((entries) => applyBlockEntries(entries), {
+      root: column,
+      rootMargin: `${BLOCK_REACH_PX}px 0px`,
+    });
+    for (const block of this.blocks) this.observer.observe(block);
+  }
+
+  add(block: Element): void {
+    this.blocks.add(block);
+    this.observer?.observe(block);
+  }
+
+  remove(block: Element): void {
+    this.blocks.delete(block);
+    this.observer?.unobserve(block);
+  }
+}
+
+const onScroll = (event: Event) => dropStrayCaret((event.currentTarget as Node).ownerDocument ?? document);
