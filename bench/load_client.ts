@@ -131,9 +131,7 @@ async function commentCount(plan: LoadPlan, agent: Agent): Promise<number> {
 
 type ToWorker = { plan: LoadPlan; clients: number[] } | 'go';
 type FromWorker =
-  | 'ready'
-  | { samples: LoadSample[]; writesAcknowledged: number; cutShort: boolean }
-  | { error: string };
+  'ready' | { samples: LoadSample[]; writesAcknowledged: number; cutShort: boolean } | { error: string };
 
 /** One worker process: opens its clients' connections, waits for "go", then runs them. */
 function worker(): void {
@@ -206,10 +204,12 @@ export async function runLoad(plan: LoadPlan): Promise<LoadOutcome> {
     const commentsBefore = await commentCount(plan, agent);
     const workers = Math.max(1, Math.min(plan.workers, plan.concurrency));
     for (let w = 0; w < workers; w++) {
-      children.push(fork(__filename, ['--worker'], {
+      children.push(
+        fork(__filename, ['--worker'], {
           execArgv: process.execArgv,
           stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-        }));
+        }),
+      );
     }
     const ready = children.map((child) => nextMessage(child));
     children.forEach((child, w) => {

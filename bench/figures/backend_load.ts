@@ -28,6 +28,15 @@ async function getJson<T>(env: BenchEnv, token: string, path: string, headers: R
   return (await answer.json()) as T;
 }
 
+/** The run, and the CPU time this process (which holds the server) spent meanwhile, per request. */
+async function runTimed(plan: LoadPlan): Promise<{ outcome: LoadOutcome; cpuMsPerRequest: number }> {
+  const before = process.cpuUsage();
+  const outcome = await runClient(plan);
+  const used = process.cpuUsage(before);
+  const requests = outcome.samples.length + plan.concurrency + 50 + 2 * plan.writePostIds.length;
+  return { outcome, cpuMsPerRequest: (used.user + used.system) / 1000 / requests };
+}
+
 function runClient(plan: LoadPlan): Promise<LoadOutcome> {
   const file = join(__dirname, '..', 'load_client.ts');
   return new Promise((resolve, reject) => {
@@ -142,15 +151,17 @@ export async function measureBackendLoad(
   };
   if (plan.postIds.length === 0 || plan.writePostIds.length === 0) throw new Error('no posts to load');
   const instant = await startInstantServer(await recordAnswers(plan));
-  let floor: LoadOutcome;
+  let floorRun: Awaited<ReturnType<typeof runTimed>>;
   try {
-    floor = await runClient({ ...plan, url: instant.url });
+    floorRun = await runTimed({ ...plan, url: instant.url });
   } finally {
     await instant.close();
   }
+  const floor = floorRun.outcome;
   const floorTimes = sortedTimes(floor);
   const floorP99 = percentile(floorTimes, 99);
-  const outcome = await runClient(plan);
+  const run = await runTimed(plan);
+  const outcome = run.outcome;
   const times = sortedTimes(outcome);
   const p99 = percentile(times, 99);
   const writesSent = outcome.samples.filter((s) => s.kind === 'comment write').length;
@@ -180,6 +191,7 @@ export async function measureBackendLoad(
     notes: [
       `${outcome.samples.length} requests (${concurrency} clients × ${perClient}, spread over ${outcome.workers} client processes) in ${(outcome.wallMs / 1000).toFixed(1)} s${outcome.cutShort ? ', cut short at the time limit' : ''}; median ${Math.round(percentile(times, 50))} ms, max ${Math.round(times[times.length - 1])} ms`,
       `instant server, same clients: ${(floor.wallMs / 1000).toFixed(1)} s, median ${Math.round(percentile(floorTimes, 50))} ms, p99 ${Math.round(floorP99)} ms, max ${Math.round(floorTimes[floorTimes.length - 1])} ms`,
+      `CPU time of the serving process per request (warm-up and connections included): backend ${run.cpuMsPerRequest.toFixed(2)} ms, instant server ${floorRun.cpuMsPerRequest.toFixed(2)} ms`,
       `p99 by kind: ${kinds.join(', ')}`,
       `comment writes sent ${writesSent}, acknowledged ${outcome.writesAcknowledged}, stored ${landed}, lost ${lost}; answers not 2xx: ${failedAnswers.length === 0 ? 'none' : [...byStatus].map(([s, n]) => `${s || 'no answer'} × ${n}`).join(', ')}`,
     ],
