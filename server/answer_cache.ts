@@ -25,6 +25,7 @@ export class AnswerCache {
   private seq = 0;
   private readonly commentedAt = new Map<number, number>();
   private readonly entries = new Map<string, Entry>();
+  private readonly values = new Map<string, unknown>();
 
   constructor(
     private readonly db: Db,
@@ -43,6 +44,7 @@ export class AnswerCache {
     if (changes === this.seenChanges && version === this.seenVersion) return;
     this.epoch++;
     this.entries.clear();
+    this.values.clear();
     this.commentedAt.clear();
     this.seenChanges = changes;
     this.seenVersion = version;
@@ -67,6 +69,21 @@ export class AnswerCache {
       if (!oldest.done) this.entries.delete(oldest.value);
     }
     this.entries.set(key, { body, epoch: this.epoch, seq: this.seq, posts });
+  }
+
+  /**
+   * A value read from the database (not an answer), kept until any change not announced as a comment.
+   * `read` gives undefined for nothing found, which is not kept.
+   */
+  value<T>(key: string, read: () => T | undefined): T | undefined {
+    this.sync();
+    if (this.values.has(key)) return this.values.get(key) as T;
+    const found = read();
+    if (found !== undefined) {
+      if (this.values.size >= this.maxEntries) this.values.clear();
+      this.values.set(key, found);
+    }
+    return found;
   }
 
   /**

@@ -150,6 +150,8 @@ export async function measureBackendLoad(
     writePostIds: lastPage.items.slice(0, 5).map((p) => p.id),
   };
   if (plan.postIds.length === 0 || plan.writePostIds.length === 0) throw new Error('no posts to load');
+  // The backend first, so that the recording for the instant server fills none of its kept answers.
+  const run = await runTimed(plan);
   const instant = await startInstantServer(await recordAnswers(plan));
   let floorRun: Awaited<ReturnType<typeof runTimed>>;
   try {
@@ -160,7 +162,6 @@ export async function measureBackendLoad(
   const floor = floorRun.outcome;
   const floorTimes = sortedTimes(floor);
   const floorP99 = percentile(floorTimes, 99);
-  const run = await runTimed(plan);
   const outcome = run.outcome;
   const times = sortedTimes(outcome);
   const p99 = percentile(times, 99);

@@ -12,7 +12,7 @@ import { readableContent } from './library_routes';
 export const MESSAGE_MAX = 5000;
 
 export function chatRoutes(app: FastifyInstance, { db, config, writes, answers }: RouteContext): void {
-  const auth = { onRequest: requireToken(db) };
+  const auth = { onRequest: requireToken(db, { answers }) };
   const written = new WindowLimiter(
     config.commentRateLimit,
     3600_000,

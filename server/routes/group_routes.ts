@@ -57,7 +57,7 @@ function parseGroupIds(raw: string): number[] {
 }
 
 export function groupRoutes(app: FastifyInstance, { db, config, writes, answers }: RouteContext): void {
-  const auth = { onRequest: requireToken(db) };
+  const auth = { onRequest: requireToken(db, { answers }) };
   const posted = new WindowLimiter(
     config.postRateLimit,
     3600_000,

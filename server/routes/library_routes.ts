@@ -29,7 +29,7 @@ export function readableContent(db: Db, contentId: number, viewer: number): Cont
 const param = (request: FastifyRequest, name: string) => (request.params as Record<string, string>)[name];
 
 export function libraryRoutes(app: FastifyInstance, { db, answers }: RouteContext): void {
-  const auth = { onRequest: requireToken(db) };
+  const auth = { onRequest: requireToken(db, { answers }) };
 
   app.get('/api/topic/:topicId', auth, async (request, reply) => {
     const id = parseId(param(request, 'topicId'), 'Topic id');

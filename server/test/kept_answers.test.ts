@@ -8,9 +8,10 @@ import { after, before, describe, it } from 'node:test';
 import type { DemoBackend } from '../app';
 import { ADMIN, call, commentBody, MEMBER, postBody, signIn, startTestBackend } from './helpers';
 
-// The server keeps serialised answers of repeated reads. Whatever changes the database, through the
-// API, by hand on its own connection or from another connection, its answers must stay those of a
-// server started afresh on the same file, which has kept nothing.
+// The server keeps serialised answers of repeated reads, and the accounts of tokens it has seen.
+// Whatever changes the database, through the API, by hand on its own connection or from another
+// connection, its answers must stay those of a server started afresh on the same file, which has
+// kept nothing.
 describe('kept answers', () => {
   const dir = mkdtempSync(join(tmpdir(), 'kiln-kept-'));
   const dbPath = join(dir, 'kept.sqlite');
@@ -121,6 +122,12 @@ describe('kept answers', () => {
         }
       },
       shows: /member \/api\/collection-by-id\/\d+ .*Retitled elsewhere/,
+    },
+    {
+      // Last: the admin's token is refused from here on.
+      name: 'a sign-out',
+      change: () => call(b.url, '/auth/signout', { method: 'POST', token: viewers[1].token }),
+      shows: /admin \/api\/content\/1002\s+→ 401 /,
     },
   ];
 
