@@ -1,8 +1,11 @@
-// Runs in its own process, so the load it makes does not share an event loop with the backend it
+// Runs in processes of its own, so the load it makes does not share an event loop with the backend it
 // measures: `concurrency` clients, each on its own keep-alive connection, send a fixed mix of the
 // app's JSON requests (reads of groups, discussion pages, a collection, posts and comments, and
 // comment writes) to the backend over loopback, and the answer times come back on stdout as JSON.
+// The clients are spread over `workers` processes: one Node process driving 200 sockets spent longer
+// reading its own answers than a server answering at once took to send them, so it measured itself.
 // Bounded: `perClient` requests each, and nothing new is sent after `maxMs`.
+import { fork, type ChildProcess } from 'node:child_process';
 import { Agent, request } from 'node:http';
 
 export type LoadPlan = {
@@ -11,6 +14,8 @@ export type LoadPlan = {
   userId: number;
   concurrency: number;
   perClient: number;
+  /** Processes the clients are spread over (each takes every `workers`-th client). */
+  workers: number;
   maxMs: number;
   groupSlugs: string[];
   longGroupSlug: string;
@@ -27,12 +32,13 @@ export type LoadOutcome = {
   samples: LoadSample[];
   wallMs: number;
   cutShort: boolean;
+  workers: number;
   writesAcknowledged: number;
   commentsBefore: number;
   commentsAfter: number;
 };
 
-type Call = {
+export type Call = {
   kind: string;
   method: 'GET' | 'POST';
   path: string;
@@ -40,7 +46,8 @@ type Call = {
   body?: string;
 };
 
-function call(plan: LoadPlan, n: number): Call {
+/** The n-th request of the run (the same list for every run of one plan). */
+export function callFor(plan: LoadPlan, n: number): Call {
   const pick = <T>(list: T[]) => list[n % list.length];
   switch (n % 10) {
     case 0:
@@ -82,8 +89,12 @@ function call(plan: LoadPlan, n: number): Call {
   }
 }
 
-function send(plan: LoadPlan, agent: Agent, c: Call): Promise<{ status: number; body: string }> {
+type Answer = { status: number; body: string; ms: number };
+
+/** The answer time runs from the request's last byte handed to the socket to the body's last byte read. */
+function send(plan: LoadPlan, agent: Agent, c: Call): Promise<Answer> {
   return new Promise((resolve, reject) => {
+    let sent = 0;
     const out = request(
       `${plan.url}${c.path}`,
       { method: c.method, agent, headers: { token: plan.token, ...c.headers } },
@@ -91,10 +102,13 @@ function send(plan: LoadPlan, agent: Agent, c: Call): Promise<{ status: number; 
         let body = '';
         answer.setEncoding('utf8');
         answer.on('data', (chunk: string) => (body += chunk));
-        answer.on('end', () => resolve({ status: answer.statusCode ?? 0, body }));
+        answer.on('end', () =>
+          resolve({ status: answer.statusCode ?? 0, body, ms: performance.now() - sent }),
+        );
         answer.on('error', reject);
       },
     );
+    out.on('finish', () => (sent = performance.now()));
     out.setTimeout(30_000, () => out.destroy(new Error(`no answer to ${c.path} in 30 s`)));
     out.on('error', reject);
     out.end(c.body);
@@ -115,49 +129,119 @@ async function commentCount(plan: LoadPlan, agent: Agent): Promise<number> {
   return total;
 }
 
-export async function runLoad(plan: LoadPlan): Promise<LoadOutcome> {
-  const agent = new Agent({ keepAlive: true, maxSockets: plan.concurrency });
-  try {
-    // A short sequential warm-up of the reads (not counted), so the figure is not the server's first compile.
-    for (let n = 0; n < 50; n++) if (n % 10 !== 9) await send(plan, agent, call(plan, n));
-    // Then every client's connection is opened (not counted either): members' apps keep theirs open, so
-    // the figure times answers, not 200 handshakes at once.
-    await Promise.all(
-      Array.from({ length: plan.concurrency }, (_, n) => send(plan, agent, call(plan, n * 10))),
-    );
-    const commentsBefore = await commentCount(plan, agent);
+type ToWorker = { plan: LoadPlan; clients: number[] } | 'go';
+type FromWorker =
+  'ready' | { samples: LoadSample[]; writesAcknowledged: number; cutShort: boolean } | { error: string };
+
+/** One worker process: opens its clients' connections, waits for "go", then runs them. */
+function worker(): void {
+  let agents: Agent[] = [];
+  let job: { plan: LoadPlan; clients: number[] } | undefined;
+  const reply = (message: FromWorker) => process.send?.(message);
+  process.on('message', (message: ToWorker) => {
+    if (message !== 'go') {
+      job = message;
+      const { plan, clients } = job;
+      // One agent of one socket per client: its own keep-alive connection, opened now, before the
+      // clock starts (members' apps keep theirs open; the figure times answers, not handshakes).
+      agents = clients.map(() => new Agent({ keepAlive: true, maxSockets: 1 }));
+      Promise.all(clients.map((c, k) => send(plan, agents[k], callFor(plan, c * 10)))).then(
+        () => reply('ready'),
+        (error: unknown) => reply({ error: String(error) }),
+      );
+      return;
+    }
+    if (!job) return;
+    const { plan, clients } = job;
     const samples: LoadSample[] = [];
     let writesAcknowledged = 0;
     let cutShort = false;
     const start = performance.now();
-    const client = async (c: number) => {
+    const client = async (c: number, agent: Agent) => {
       for (let i = 0; i < plan.perClient; i++) {
         if (performance.now() - start > plan.maxMs) {
           cutShort = true;
           return;
         }
-        const next = call(plan, c * plan.perClient + i);
-        const sent = performance.now();
-        let status = 0;
+        const next = callFor(plan, c * plan.perClient + i);
+        const asked = performance.now();
+        let answer: Answer;
         try {
-          status = (await send(plan, agent, next)).status;
+          answer = await send(plan, agent, next);
         } catch {
-          status = 0;
+          // A miss (status 0), timed from the ask.
+          answer = { status: 0, body: '', ms: performance.now() - asked };
         }
-        samples.push({ kind: next.kind, ms: performance.now() - sent, status });
-        if (next.method === 'POST' && status === 201) writesAcknowledged++;
+        samples.push({ kind: next.kind, ms: answer.ms, status: answer.status });
+        if (next.method === 'POST' && answer.status === 201) writesAcknowledged++;
       }
     };
-    await Promise.all(Array.from({ length: plan.concurrency }, (_, c) => client(c)));
+    Promise.all(clients.map((c, k) => client(c, agents[k]))).then(() => {
+      for (const agent of agents) agent.destroy();
+      reply({ samples, writesAcknowledged, cutShort });
+    });
+  });
+}
+
+function nextMessage(child: ChildProcess): Promise<FromWorker> {
+  return new Promise((resolve, reject) => {
+    const onExit = (code: number | null) => reject(new Error(`load worker exited (${code})`));
+    child.once('exit', onExit);
+    child.once('message', (message: FromWorker) => {
+      child.off('exit', onExit);
+      if (typeof message === 'object' && 'error' in message) reject(new Error(message.error));
+      else resolve(message);
+    });
+  });
+}
+
+export async function runLoad(plan: LoadPlan): Promise<LoadOutcome> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const children: ChildProcess[] = [];
+  try {
+    // A short sequential warm-up of the reads (not counted), so the figure is not the server's first compile.
+    for (let n = 0; n < 50; n++) if (n % 10 !== 9) await send(plan, agent, callFor(plan, n));
+    const commentsBefore = await commentCount(plan, agent);
+    const workers = Math.max(1, Math.min(plan.workers, plan.concurrency));
+    for (let w = 0; w < workers; w++) {
+      children.push(
+        fork(__filename, ['--worker'], {
+          execArgv: process.execArgv,
+          stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+        }),
+      );
+    }
+    const ready = children.map((child) => nextMessage(child));
+    children.forEach((child, w) => {
+      const clients = Array.from({ length: plan.concurrency }, (_, c) => c).filter((c) => c % workers === w);
+      child.send({ plan, clients } satisfies ToWorker);
+    });
+    await Promise.all(ready);
+    const results = children.map((child) => nextMessage(child));
+    const start = performance.now();
+    for (const child of children) child.send('go' satisfies ToWorker);
+    const outcomes = (await Promise.all(results)) as Exclude<FromWorker, 'ready' | { error: string }>[];
     const wallMs = performance.now() - start;
     const commentsAfter = await commentCount(plan, agent);
-    return { samples, wallMs, cutShort, writesAcknowledged, commentsBefore, commentsAfter };
+    return {
+      samples: outcomes.flatMap((o) => o.samples),
+      wallMs,
+      cutShort: outcomes.some((o) => o.cutShort),
+      workers,
+      writesAcknowledged: outcomes.reduce((n, o) => n + o.writesAcknowledged, 0),
+      commentsBefore,
+      commentsAfter,
+    };
   } finally {
     agent.destroy();
+    for (const child of children) if (child.exitCode === null) child.kill();
   }
 }
 
-if (process.argv[2] === '--run') {
+if (process.argv[2] === '--worker') {
+  worker();
+  process.on('disconnect', () => process.exit(0));
+} else if (process.argv[2] === '--run') {
   let input = '';
   process.stdin.setEncoding('utf8');
   process.stdin.on('data', (chunk: string) => (input += chunk));

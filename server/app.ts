@@ -5,6 +5,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { AnswerCache } from './answer_cache';
 import { purgeExpiredTokens } from './auth';
 import { openDatabase, type Db } from './db';
 import { clientErrorHandler, EXPOSED_HEADERS, frameworkErrors, installErrorHandling } from './http_errors';
@@ -108,7 +109,7 @@ export async function buildApp(
     // A browser on another origin asks once per two hours (Chromium's cap) before sending the token header.
     maxAge: 7200,
   });
-  const ctx = { db, config, writes: new WriteBatcher(db) };
+  const ctx = { db, config, writes: new WriteBatcher(db), answers: new AnswerCache(db) };
   authRoutes(app, ctx);
   libraryRoutes(app, ctx);
   chatRoutes(app, ctx);

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 
+import type { AnswerCache } from './answer_cache';
 import { sql, type Db } from './db';
 import { forbidden, unauthorized } from './http_errors';
 import { headerValue } from './validate';
@@ -121,7 +122,7 @@ export const toAccount = (row: Omit<AccountRow, 'expires_at'>): Account => ({
  * onRequest hook for every endpoint that takes the "token" header. 401 only for a missing, unknown or
  * expired token; an account whose role is "free" gets 403 unless the endpoint serves it too.
  */
-export function requireToken(db: Db, opts: { allowFree?: boolean } = {}) {
+export function requireToken(db: Db, opts: { allowFree?: boolean; answers?: AnswerCache } = {}) {
   const find = sql(
     db,
     `SELECT u.id, u.email, u.name, u.display_name, u.role, u.photo_url, u.created_at, t.expires_at
@@ -133,7 +134,10 @@ export function requireToken(db: Db, opts: { allowFree?: boolean } = {}) {
     if (token === undefined || token === '')
       throw unauthorized('The "token" header is missing; sign in first');
     const hash = hashToken(token);
-    const row = find.get(hash) as AccountRow | undefined;
+    // Kept by hash, never by the token itself; a revoked token or a changed account is a change to
+    // the database, which drops what was kept.
+    const lookup = () => find.get(hash) as AccountRow | undefined;
+    const row = opts.answers ? opts.answers.value(`token ${hash}`, lookup) : lookup();
     if (!row) throw unauthorized('The token is not valid; sign in again');
     if (row.expires_at <= Date.now()) {
       drop.run(hash);

@@ -1,16 +1,22 @@
 // The demo backend under load: 200 clients at once, each on its own connection, send the app's mix
-// of JSON requests (bench/load_client.ts, in a process of its own) straight to the backend over
+// of JSON requests (bench/load_client.ts, in processes of its own) straight to the backend over
 // loopback. The 99th percentile of the answer times, and the comment writes that did not land.
+// Beside it, the same clients against a server that sends the backend's own answers, recorded
+// before, at once: what the client and the machine cost by themselves.
 import { spawn } from 'node:child_process';
+import { createServer, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { BENCH_ACCOUNT, BENCH_LONG_GROUP_SLUG, BENCH_POST_COUNT } from '../../server/seed/bench_seed';
 import { spread, type FigureResult } from '../harness';
-import type { LoadOutcome, LoadPlan } from '../load_client';
+import { callFor, type LoadOutcome, type LoadPlan } from '../load_client';
 import { benchToken, type BenchEnv } from '../pages';
 
 const FEATURED_COLLECTION = 343;
 const PAGE_SIZE = 10;
+/** Processes the 200 clients are spread over (the machine has 15 cores; the backend needs one). */
+const LOAD_WORKERS = 8;
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
@@ -20,6 +26,15 @@ async function getJson<T>(env: BenchEnv, token: string, path: string, headers: R
   const answer = await fetch(`${env.backendUrl}${path}`, { headers: { token, ...headers } });
   if (!answer.ok) throw new Error(`${path}: status ${answer.status}`);
   return (await answer.json()) as T;
+}
+
+/** The run, and the CPU time this process (which holds the server) spent meanwhile, per request. */
+async function runTimed(plan: LoadPlan): Promise<{ outcome: LoadOutcome; cpuMsPerRequest: number }> {
+  const before = process.cpuUsage();
+  const outcome = await runClient(plan);
+  const used = process.cpuUsage(before);
+  const requests = outcome.samples.length + plan.concurrency + 50 + 2 * plan.writePostIds.length;
+  return { outcome, cpuMsPerRequest: (used.user + used.system) / 1000 / requests };
 }
 
 function runClient(plan: LoadPlan): Promise<LoadOutcome> {
@@ -48,6 +63,54 @@ function runClient(plan: LoadPlan): Promise<LoadOutcome> {
   });
 }
 
+type Recorded = { status: number; body: string };
+
+const recordKey = (method: string, path: string, page: string | undefined) =>
+  `${method} ${path} ${page ?? ''}`;
+
+/** Every distinct request of the run, asked of the backend once, and its answer kept. */
+async function recordAnswers(plan: LoadPlan): Promise<Map<string, Recorded>> {
+  const answers = new Map<string, Recorded>();
+  for (let n = 0; n < plan.concurrency * plan.perClient; n++) {
+    const c = callFor(plan, n);
+    const key = recordKey(c.method, c.path, c.headers?.currentPage);
+    if (answers.has(key)) continue;
+    const answer = await fetch(`${plan.url}${c.path}`, {
+      method: c.method,
+      headers: { token: plan.token, ...c.headers },
+      body: c.body,
+    });
+    answers.set(key, { status: answer.status, body: await answer.text() });
+  }
+  // The comment counts, read before and after, see no writes here.
+  for (const id of plan.writePostIds) {
+    answers.set(recordKey('GET', `/api/chat/${id}`, undefined), { status: 200, body: '[]' });
+  }
+  return answers;
+}
+
+/** A server that answers each request at once with its recorded answer, in this process as the backend is. */
+async function startInstantServer(answers: Map<string, Recorded>) {
+  const server = createServer((request: IncomingMessage, response) => {
+    request.resume();
+    request.on('end', () => {
+      const page = request.headers.currentpage;
+      const found = answers.get(
+        recordKey(request.method ?? 'GET', request.url ?? '', typeof page === 'string' ? page : undefined),
+      );
+      response.writeHead(found?.status ?? 404, { 'content-type': 'application/json; charset=utf-8' });
+      response.end(found?.body ?? '{}');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+const sortedTimes = (outcome: LoadOutcome) => outcome.samples.map((s) => s.ms).sort((a, b) => a - b);
+
 export async function measureBackendLoad(
   env: BenchEnv,
   concurrency: number,
@@ -73,6 +136,7 @@ export async function measureBackendLoad(
     userId: BENCH_ACCOUNT.id,
     concurrency,
     perClient,
+    workers: LOAD_WORKERS,
     maxMs: 60_000,
     groupSlugs: groups.items
       .filter((g) => g.isMember)
@@ -86,8 +150,20 @@ export async function measureBackendLoad(
     writePostIds: lastPage.items.slice(0, 5).map((p) => p.id),
   };
   if (plan.postIds.length === 0 || plan.writePostIds.length === 0) throw new Error('no posts to load');
-  const outcome = await runClient(plan);
-  const times = outcome.samples.map((s) => s.ms).sort((a, b) => a - b);
+  // The backend first, so that the recording for the instant server fills none of its kept answers.
+  const run = await runTimed(plan);
+  const instant = await startInstantServer(await recordAnswers(plan));
+  let floorRun: Awaited<ReturnType<typeof runTimed>>;
+  try {
+    floorRun = await runTimed({ ...plan, url: instant.url });
+  } finally {
+    await instant.close();
+  }
+  const floor = floorRun.outcome;
+  const floorTimes = sortedTimes(floor);
+  const floorP99 = percentile(floorTimes, 99);
+  const outcome = run.outcome;
+  const times = sortedTimes(outcome);
   const p99 = percentile(times, 99);
   const writesSent = outcome.samples.filter((s) => s.kind === 'comment write').length;
   const landed = outcome.commentsAfter - outcome.commentsBefore;
@@ -105,14 +181,18 @@ export async function measureBackendLoad(
   return {
     id: 'backend_load',
     figure: `demo backend, ${concurrency} concurrent mixed JSON requests: p99 answer time; writes lost`,
-    baselineLabel: '—',
+    baselineLabel: 'the same clients, a server sending the recorded answers at once',
+    baseline: spread([floorP99]),
     value: spread([p99]),
+    ratio: spread([p99 / floorP99]),
     unit: 'ms',
     target: '≤ 100 ms, 0 writes lost',
     met: p99 <= 100 && lost === 0 && failedAnswers.length === 0 && !outcome.cutShort,
     status: 'measured',
     notes: [
-      `${outcome.samples.length} requests (${concurrency} clients × ${perClient}) in ${(outcome.wallMs / 1000).toFixed(1)} s${outcome.cutShort ? ', cut short at the time limit' : ''}; median ${Math.round(percentile(times, 50))} ms, max ${Math.round(times[times.length - 1])} ms`,
+      `${outcome.samples.length} requests (${concurrency} clients × ${perClient}, spread over ${outcome.workers} client processes) in ${(outcome.wallMs / 1000).toFixed(1)} s${outcome.cutShort ? ', cut short at the time limit' : ''}; median ${Math.round(percentile(times, 50))} ms, max ${Math.round(times[times.length - 1])} ms`,
+      `instant server, same clients: ${(floor.wallMs / 1000).toFixed(1)} s, median ${Math.round(percentile(floorTimes, 50))} ms, p99 ${Math.round(floorP99)} ms, max ${Math.round(floorTimes[floorTimes.length - 1])} ms`,
+      `CPU time of the serving process per request (warm-up and connections included): backend ${run.cpuMsPerRequest.toFixed(2)} ms, instant server ${floorRun.cpuMsPerRequest.toFixed(2)} ms`,
       `p99 by kind: ${kinds.join(', ')}`,
       `comment writes sent ${writesSent}, acknowledged ${outcome.writesAcknowledged}, stored ${landed}, lost ${lost}; answers not 2xx: ${failedAnswers.length === 0 ? 'none' : [...byStatus].map(([s, n]) => `${s || 'no answer'} × ${n}`).join(', ')}`,
     ],

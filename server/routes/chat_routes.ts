@@ -6,13 +6,13 @@ import { badRequest, forbidden } from '../http_errors';
 import { WindowLimiter } from '../limits';
 import { commentSelect, commentShape, insertComment, type CommentRow } from '../store';
 import { idField, objectBody, optionalIdField, parseId, stringField } from '../validate';
-import type { RouteContext } from './context';
+import { sendKept, type RouteContext } from './context';
 import { readableContent } from './library_routes';
 
 export const MESSAGE_MAX = 5000;
 
-export function chatRoutes(app: FastifyInstance, { db, config, writes }: RouteContext): void {
-  const auth = { onRequest: requireToken(db) };
+export function chatRoutes(app: FastifyInstance, { db, config, writes, answers }: RouteContext): void {
+  const auth = { onRequest: requireToken(db, { answers }) };
   const written = new WindowLimiter(
     config.commentRateLimit,
     3600_000,
@@ -21,9 +21,16 @@ export function chatRoutes(app: FastifyInstance, { db, config, writes }: RouteCo
 
   // Top-level comments newest first, so a new comment shows at the top; replies oldest first, as a
   // conversation reads.
-  app.get('/api/chat/:id', auth, async (request) => {
+  app.get('/api/chat/:id', auth, async (request, reply) => {
     const viewer = accountOf(request).id;
     const id = parseId((request.params as { id: string }).id, 'Post id');
+    return sendKept(reply, answers, `comments ${viewer} ${id}`, () => ({
+      value: commentList(id, viewer),
+      posts: [id],
+    }));
+  });
+
+  const commentList = (id: number, viewer: number) => {
     readableContent(db, id, viewer);
     const top = sql(
       db,
@@ -40,7 +47,7 @@ export function chatRoutes(app: FastifyInstance, { db, config, writes }: RouteCo
       byParent.set(r.parent_comment_id as number, list);
     }
     return top.map((c) => ({ ...commentShape(c), replies: byParent.get(c.id) ?? [] }));
-  });
+  };
 
   app.post('/api/chat', auth, async (request, reply) => {
     const account = accountOf(request);
@@ -66,13 +73,15 @@ export function chatRoutes(app: FastifyInstance, { db, config, writes }: RouteCo
         if (parent.parent_comment_id !== null)
           throw badRequest('Replies are answered in their thread: reply to the comment');
       }
-      const id = insertComment(db, {
-        contentId,
-        userId: account.id,
-        parentCommentId,
-        message,
-        displayName: account.displayName ?? account.name,
-      });
+      const id = answers.commentsWritten(contentId, () =>
+        insertComment(db, {
+          contentId,
+          userId: account.id,
+          parentCommentId,
+          message,
+          displayName: account.displayName ?? account.name,
+        }),
+      );
       written.record(String(account.id));
       const row = sql(db, `${commentSelect} WHERE m.id = ?`).get(id) as CommentRow;
       return parentCommentId === null ? { ...commentShape(row), replies: [] } : commentShape(row);

@@ -1,3 +1,6 @@
+import type { FastifyReply } from 'fastify';
+
+import type { AnswerCache } from '../answer_cache';
 import type { Db } from '../db';
 import type { NumericSettings } from '../settings';
 import type { WriteBatcher } from '../write_batch';
@@ -12,4 +15,25 @@ export interface RouteContext {
   config: ServerConfig;
   /** Comment and post writes go through it, so writes arriving together share one commit. */
   writes: WriteBatcher;
+  /** Serialised answers of repeated reads, dropped when what they show changes. */
+  answers: AnswerCache;
+}
+
+/**
+ * The kept answer for `key`, or the one `build` makes (kept for next time): `build` gives the answer
+ * and the posts whose comments it shows or counts. The body is what Fastify itself would send.
+ */
+export function sendKept(
+  reply: FastifyReply,
+  answers: AnswerCache,
+  key: string,
+  build: () => { value: unknown; posts: readonly number[] },
+): FastifyReply {
+  let body = answers.get(key);
+  if (body === undefined) {
+    const { value, posts } = build();
+    body = JSON.stringify(value);
+    answers.set(key, body, posts);
+  }
+  return reply.type('application/json; charset=utf-8').send(body);
 }

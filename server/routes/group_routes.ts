@@ -15,17 +15,23 @@ import {
 } from '../store';
 import { textToHtml } from '../text';
 import { headerValue, idField, objectBody, optionalBooleanField, stringField } from '../validate';
-import type { RouteContext } from './context';
+import { sendKept, type RouteContext } from './context';
 
 export const GROUP_PAGE_SIZE = 10;
 const roleRank = `CASE ug.role WHEN 'admin' THEN 0 WHEN 'moderator' THEN 1 ELSE 2 END`;
 
-/** The group named by the path, which the viewer must belong to. */
-function memberGroup(db: Db, request: FastifyRequest): GroupRow {
+/** The path's group slug, which a "slug" header must agree with. */
+function groupSlug(request: FastifyRequest): string {
   const slug = (request.params as { slug: string }).slug;
   const header = headerValue(request, 'slug');
   if (header !== undefined && header !== slug)
     throw badRequest('The "slug" header does not match the group in the path');
+  return slug;
+}
+
+/** The group named by the path, which the viewer must belong to. */
+function memberGroup(db: Db, request: FastifyRequest): GroupRow {
+  const slug = groupSlug(request);
   const row = sql(db, `${groupSelect} WHERE g.slug = @slug`).get({ slug, viewer: accountOf(request).id }) as
     GroupRow | undefined;
   if (!row) throw notFound('No such group');
@@ -50,20 +56,28 @@ function parseGroupIds(raw: string): number[] {
   return [...new Set(parts.map(Number))];
 }
 
-export function groupRoutes(app: FastifyInstance, { db, config, writes }: RouteContext): void {
-  const auth = { onRequest: requireToken(db) };
+export function groupRoutes(app: FastifyInstance, { db, config, writes, answers }: RouteContext): void {
+  const auth = { onRequest: requireToken(db, { answers }) };
   const posted = new WindowLimiter(
     config.postRateLimit,
     3600_000,
     'You have written a great many posts this hour; try again later',
   );
 
-  app.get('/api/group', auth, async (request) => {
-    const rows = sql(db, `${groupSelect} ORDER BY g.id`).all({ viewer: accountOf(request).id }) as GroupRow[];
-    return { total: rows.length, items: rows.map(groupShape) };
+  app.get('/api/group', auth, async (request, reply) => {
+    const viewer = accountOf(request).id;
+    return sendKept(reply, answers, `groups ${viewer}`, () => {
+      const rows = sql(db, `${groupSelect} ORDER BY g.id`).all({ viewer }) as GroupRow[];
+      return { value: { total: rows.length, items: rows.map(groupShape) }, posts: [] };
+    });
   });
 
-  app.get('/api/group/:slug', auth, async (request) => {
+  app.get('/api/group/:slug', auth, async (request, reply) => {
+    const key = `group ${accountOf(request).id} ${groupSlug(request)}`;
+    return sendKept(reply, answers, key, () => ({ value: groupInfo(request), posts: [] }));
+  });
+
+  const groupInfo = (request: FastifyRequest) => {
     const group = memberGroup(db, request);
     const users = sql(
       db,
@@ -88,12 +102,21 @@ export function groupRoutes(app: FastifyInstance, { db, config, writes }: RouteC
         UserGroup: { role: u.role, createdAt: u.created_at },
       })),
     };
-  });
+  };
 
   // Ten posts a page, newest first.
-  app.get('/api/group/:slug/contents', auth, async (request) => {
-    const group = memberGroup(db, request);
+  app.get('/api/group/:slug/contents', auth, async (request, reply) => {
+    const slug = groupSlug(request);
     const page = pageNumber(request);
+    const key = `discussion ${accountOf(request).id} ${slug} ${page}`;
+    return sendKept(reply, answers, key, () => {
+      const value = discussionPage(request, page);
+      return { value, posts: value.items.map((p) => p.id) };
+    });
+  });
+
+  const discussionPage = (request: FastifyRequest, page: number) => {
+    const group = memberGroup(db, request);
     const viewer = accountOf(request).id;
     const total = (
       sql(db, 'SELECT COUNT(*) AS n FROM group_contents WHERE group_id = ?').get(group.id) as { n: number }
@@ -121,7 +144,7 @@ export function groupRoutes(app: FastifyInstance, { db, config, writes }: RouteC
       hasMore: page < totalPages,
       items: rows.map(contentShape),
     };
-  });
+  };
 
   // A new post, written as the token's account, into groups the author belongs to.
   app.post('/api/content/', auth, async (request, reply) => {

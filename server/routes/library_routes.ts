@@ -6,7 +6,7 @@ import { badRequest, forbidden, notFound } from '../http_errors';
 import { contentSelect, contentShape, visibleToViewer, type ContentRow } from '../store';
 import { containsPattern } from '../text';
 import { headerValue, parseId } from '../validate';
-import type { RouteContext } from './context';
+import { sendKept, type RouteContext } from './context';
 
 /** At most this many search results per answer (the app lists the first 35). */
 export const SEARCH_LIMIT = 100;
@@ -28,11 +28,15 @@ export function readableContent(db: Db, contentId: number, viewer: number): Cont
 
 const param = (request: FastifyRequest, name: string) => (request.params as Record<string, string>)[name];
 
-export function libraryRoutes(app: FastifyInstance, { db }: RouteContext): void {
-  const auth = { onRequest: requireToken(db) };
+export function libraryRoutes(app: FastifyInstance, { db, answers }: RouteContext): void {
+  const auth = { onRequest: requireToken(db, { answers }) };
 
-  app.get('/api/topic/:topicId', auth, async (request) => {
+  app.get('/api/topic/:topicId', auth, async (request, reply) => {
     const id = parseId(param(request, 'topicId'), 'Topic id');
+    return sendKept(reply, answers, `topic ${id}`, () => ({ value: topicAnswer(id), posts: [] }));
+  });
+
+  const topicAnswer = (id: number) => {
     const topic = sql(db, 'SELECT id, name, description, platform_id FROM topics WHERE id = ?').get(id) as
       { id: number; name: string; description: string | null; platform_id: number } | undefined;
     if (!topic) throw notFound(`No topic with id ${id}`);
@@ -64,14 +68,21 @@ export function libraryRoutes(app: FastifyInstance, { db }: RouteContext): void 
         position: c.position,
       })),
     };
-  });
+  };
 
-  app.get('/api/collection-by-id/:id', auth, async (request) => {
+  app.get('/api/collection-by-id/:id', auth, async (request, reply) => {
     const viewer = accountOf(request).id;
     const id = parseId(param(request, 'id'), 'Collection id');
     const header = headerValue(request, 'id');
     if (header !== undefined && header !== String(id))
       throw badRequest('The "id" header does not match the collection id in the path');
+    return sendKept(reply, answers, `collection ${viewer} ${id}`, () => {
+      const value = collectionAnswer(id, viewer);
+      return { value, posts: value.Contents.map((p) => p.id) };
+    });
+  });
+
+  const collectionAnswer = (id: number, viewer: number) => {
     const c = sql(db, 'SELECT * FROM collections WHERE id = ?').get(id) as
       | {
           id: number;
@@ -102,7 +113,7 @@ export function libraryRoutes(app: FastifyInstance, { db }: RouteContext): void 
       TopicIds: topicIds,
       Contents: contents.map(contentShape),
     };
-  });
+  };
 
   app.get('/api/content/search/:platformId', auth, async (request) => {
     const viewer = accountOf(request).id;
@@ -122,9 +133,16 @@ export function libraryRoutes(app: FastifyInstance, { db }: RouteContext): void 
     return { q, PlatformId: platform, total, items: rows.map(contentShape) };
   });
 
-  app.get('/api/content/:id', auth, async (request) => {
+  app.get('/api/content/:id', auth, async (request, reply) => {
     const viewer = accountOf(request).id;
     const id = parseId(param(request, 'id'), 'Post id');
+    return sendKept(reply, answers, `post ${viewer} ${id}`, () => ({
+      value: postAnswer(id, viewer),
+      posts: [id],
+    }));
+  });
+
+  const postAnswer = (id: number, viewer: number) => {
     const row = readableContent(db, id, viewer);
     const groups = sql(
       db,
@@ -137,5 +155,5 @@ export function libraryRoutes(app: FastifyInstance, { db }: RouteContext): void 
          WHERE cc.content_id = ? ORDER BY col.id`,
     ).all(id);
     return { ...contentShape(row), Groups: groups, Collections: collections };
-  });
+  };
 }
