@@ -3,8 +3,9 @@
 // collection, after each of rounds 46–50 (the baseline: caches have filled by then) and of rounds
 // 96–100; a leak keeps growing between the two. The heap after the first round is kept as a note
 // row (it includes the caches filling once).
-// A heap snapshot after the first and the last round splits the heap by kind, so the notes show what
-// grew: the engine's compiled machine code or the objects the app (or anything else) keeps.
+// Heap snapshots after the first, the middle and the last round split the heap by kind, so the notes
+// show what grew over the figure's own span (rounds 50 to 100): the engine's compiled machine code or
+// the objects the app (or anything else) keeps, and how many per-route entries outlive their routes.
 import type { CDPSession, Page } from 'playwright-core';
 
 import { byTestId, pairedRatios, sleep, spread, type FigureResult } from '../harness';
@@ -22,13 +23,28 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
 }
 
 type HeapSnapshotJson = {
-  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  snapshot: {
+    meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] };
+  };
   nodes: number[];
+  edges: number[];
   strings: string[];
 };
 
-/** What the kinds of a heap snapshot's nodes add up to, in bytes. */
-type HeapKinds = { machineCode: number; otherCode: number; jsData: number; engine: number; blink: number };
+/**
+ * What the kinds of a heap snapshot's nodes add up to, in bytes, and the number of object properties
+ * named by a route key (a screen name and a 21-character id, as React Navigation makes them).
+ */
+type HeapKinds = {
+  machineCode: number;
+  otherCode: number;
+  jsData: number;
+  engine: number;
+  blink: number;
+  routeKeyed: number;
+};
+
+const ROUTE_KEY = /^[A-Z][A-Za-z]*-[A-Za-z0-9_-]{21}$/;
 
 // V8's optimized and baseline code and what hangs off it (relocation and deoptimization data).
 const MACHINE_CODE =
@@ -47,7 +63,7 @@ async function heapKinds(cdp: CDPSession): Promise<HeapKinds> {
   const fields = snapshot.snapshot.meta.node_fields;
   const types = snapshot.snapshot.meta.node_types[0];
   const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
-  const kinds: HeapKinds = { machineCode: 0, otherCode: 0, jsData: 0, engine: 0, blink: 0 };
+  const kinds: HeapKinds = { machineCode: 0, otherCode: 0, jsData: 0, engine: 0, blink: 0, routeKeyed: 0 };
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
     const type = types[snapshot.nodes[i + typeAt]];
     const name = snapshot.strings[snapshot.nodes[i + nameAt]];
@@ -57,18 +73,29 @@ async function heapKinds(cdp: CDPSession): Promise<HeapKinds> {
     else if (type === 'native') kinds[name.startsWith('system /') ? 'engine' : 'blink'] += size;
     else if (type !== 'synthetic') kinds.jsData += size;
   }
+  const edgeFields = snapshot.snapshot.meta.edge_fields;
+  const propertyType = snapshot.snapshot.meta.edge_types[0].indexOf('property');
+  const [edgeTypeAt, edgeNameAt] = ['type', 'name_or_index'].map((f) => edgeFields.indexOf(f));
+  for (let i = 0; i < snapshot.edges.length; i += edgeFields.length) {
+    if (snapshot.edges[i + edgeTypeAt] !== propertyType) continue;
+    if (ROUTE_KEY.test(snapshot.strings[snapshot.edges[i + edgeNameAt]])) kinds.routeKeyed++;
+  }
   return kinds;
 }
 
-function kindNotes(first: HeapKinds, last: HeapKinds, rounds: number): string[] {
-  const perRound = (key: keyof HeapKinds) =>
-    `${((last[key] - first[key]) / 1024 / (rounds - 1)).toFixed(1)} KB`;
+function kindNotes(from: HeapKinds, to: HeapKinds, span: [number, number]): string[] {
+  const rounds = span[1] - span[0];
+  const perRound = (key: keyof HeapKinds) => `${((to[key] - from[key]) / 1024 / rounds).toFixed(1)} KB`;
   const withoutCode = (k: HeapKinds) => k.otherCode + k.jsData + k.engine;
+  const all = (k: HeapKinds) => k.machineCode + withoutCode(k);
+  const codeShare = (to.machineCode - from.machineCode) / Math.max(1, all(to) - all(from));
   return [
-    `heap snapshot, growth per round from round 1 to ${rounds}: compiled machine code (V8's JIT) ${perRound('machineCode')}, ` +
+    `heap snapshot, growth per round from round ${span[0]} to ${span[1]}: compiled machine code (V8's JIT) ${perRound('machineCode')}, ` +
       `bytecode, feedback and other code ${perRound('otherCode')}, JS objects, arrays, strings and shapes ${perRound('jsData')}, ` +
       `V8 internals ${perRound('engine')}; Blink objects outside the JS heap ${perRound('blink')}`,
-    `heap snapshot without compiled machine code: round ${rounds} against round 1: ${(withoutCode(last) / withoutCode(first)).toFixed(3)}×`,
+    `heap snapshot, round ${span[1]} against round ${span[0]}: ${(all(to) / all(from)).toFixed(3)}× in all, ` +
+      `${(withoutCode(to) / withoutCode(from)).toFixed(3)}× without compiled machine code (${(codeShare * 100).toFixed(0)}% of the growth is machine code)`,
+    `object properties named by a route key (entries kept per route): ${from.routeKeyed} after round ${span[0]}, ${to.routeKeyed} after round ${span[1]}`,
   ];
 }
 
@@ -109,11 +136,14 @@ export async function measureMemory(env: BenchEnv, rounds: number): Promise<Figu
     const middle: number[] = [];
     const last: number[] = [];
     const trend: string[] = [];
+    let middleKinds = firstKinds;
     for (let round = 2; round <= rounds; round++) {
       await openAndBack(page, card);
       if (round > rounds - 5) last.push(await heapAfterGc(cdp));
       else if (round > half - 5 && round <= half) middle.push(await heapAfterGc(cdp));
       else if (round % 10 === 0) trend.push(`${round}: ${(await heapAfterGc(cdp)).toFixed(2)}`);
+      // Taken after the round's heap reading, so the baseline is read as before.
+      if (round === half) middleKinds = await heapKinds(cdp);
     }
     const lastKinds = await heapKinds(cdp);
     const ratio = spread(pairedRatios(last, middle));
@@ -134,7 +164,7 @@ export async function measureMemory(env: BenchEnv, rounds: number): Promise<Figu
         notes: [
           `post opened: featured card ${index} (with video); heap read after forced collection after rounds ${half - 4}–${half} and ${rounds - 4}–${rounds}, paired`,
           `heap (MB) after round ${trend.join(', ')}`,
-          ...kindNotes(firstKinds, lastKinds, rounds),
+          ...kindNotes(middleKinds, lastKinds, [half, rounds]),
         ],
       },
       {
@@ -147,7 +177,7 @@ export async function measureMemory(env: BenchEnv, rounds: number): Promise<Figu
         ratio: firstRatio,
         target: 'note',
         status: 'measured',
-        notes: [],
+        notes: kindNotes(firstKinds, middleKinds, [1, half]),
       },
     ];
   } finally {

@@ -229,6 +229,40 @@ describe('answers', () => {
   });
 });
 
+test('answer headers: names in lower case, and one read by name in any case', async () => {
+  server.replyOnce({
+    contentType: 'application/json; charset=utf-8',
+    headers: { 'X-Request-Id': 'r-17', 'Cache-Control': 'no-store' },
+    body: '[]',
+  });
+  const response = await api.makeApiCall('Read', `${server.url}/read`, ApiCallType.GET, {}, {});
+  expect([
+    response.header('x-request-id'),
+    response.header('Content-Type'),
+    response.header('x-none'),
+  ]).toEqual(['r-17', 'application/json; charset=utf-8', undefined]);
+  expect(response.headers).toMatchObject({
+    'x-request-id': 'r-17',
+    'cache-control': 'no-store',
+    'content-type': 'application/json; charset=utf-8',
+  });
+  expect(Object.keys(response.headers).filter((name) => name !== name.toLowerCase())).toEqual([]);
+  // Once copied out, the map and the single look-up agree.
+  expect(response.header('CACHE-CONTROL')).toBe('no-store');
+});
+
+test('an answer cut inside a UTF-8 character leaves nothing behind for the next one', async () => {
+  const read = async (body: Uint8Array) => {
+    server.replyOnce({ contentType: 'application/json', body });
+    return (await api.makeApiCall('Read', `${server.url}/read`, ApiCallType.GET, {}, {})).jsonBody;
+  };
+  // "€" is E2 82 AC in UTF-8; the first answer ends after two of its three bytes.
+  expect(await read(Buffer.from([0x22, 0xe2, 0x82]))).toBeUndefined();
+  expect(await read(utf8('"€ ok"'))).toBe('€ ok');
+  expect(await read(Buffer.from([0x22, 0xe2, 0x82]))).toBeUndefined();
+  expect(await read(Buffer.from([0xac, 0x22]))).toBeUndefined();
+});
+
 describe('transport failures', () => {
   const token = 'tok-5ECRET-8c1f';
 

@@ -28,18 +28,52 @@ export type JsonValue = null | boolean | number | string | JsonValue[] | { [key:
 /** Header and parameter maps: any value, written as text on the wire. */
 export type ValueMap = Record<string, unknown>;
 
+/** The answer's own header list, as fetch hands it over (names matched case-insensitively). */
+type HeaderSource = {
+  get(name: string): string | null;
+  forEach(each: (value: string, name: string) => void): void;
+};
+
 export class ApiCallResponse {
+  private headerMap: Record<string, string> | undefined;
+  private readonly headerSource: HeaderSource | undefined;
+
   constructor(
     /** The decoded JSON answer; undefined when the body is not JSON in its charset. */
     readonly jsonBody: JsonValue | undefined,
-    /** Answer headers, names in lower case. */
-    readonly headers: Record<string, string>,
+    headers: Record<string, string> | HeaderSource,
     readonly statusCode: number,
-  ) {}
+  ) {
+    // Most callers never look at the headers: they are copied out of fetch's list on first use.
+    if (isHeaderSource(headers)) this.headerSource = headers;
+    else this.headerMap = headers;
+  }
+
+  /** Answer headers, names in lower case. */
+  get headers(): Record<string, string> {
+    if (this.headerMap === undefined) {
+      const map: Record<string, string> = {};
+      this.headerSource?.forEach((value, name) => {
+        map[name.toLowerCase()] = value;
+      });
+      this.headerMap = map;
+    }
+    return this.headerMap;
+  }
+
+  /** One answer header by name, in any case; undefined when the answer has none. */
+  header(name: string): string | undefined {
+    if (this.headerMap !== undefined) return this.headerMap[name.toLowerCase()];
+    return this.headerSource?.get(name) ?? undefined;
+  }
 
   get isSuccess(): boolean {
     return this.statusCode >= 200 && this.statusCode <= 299;
   }
+}
+
+function isHeaderSource(headers: Record<string, string> | HeaderSource): headers is HeaderSource {
+  return typeof headers.get === 'function' && typeof headers.forEach === 'function';
 }
 
 /**
@@ -64,7 +98,11 @@ export function valueText(value: unknown): string {
 }
 
 // encodeURIComponent throws on a lone surrogate; send U+FFFD for it, as a UTF-8 encoder does.
+const surrogate = /[\ud800-\udfff]/;
+
 export function wellFormed(text: string): string {
+  // Most texts hold no surrogate at all, and then there is nothing to mend.
+  if (!surrogate.test(text)) return text;
   let out = '';
   for (const ch of text) {
     const unit = ch.charCodeAt(0);
@@ -73,12 +111,13 @@ export function wellFormed(text: string): string {
   return out;
 }
 
+// The characters encodeURIComponent leaves as they are but RFC 3986 reserves.
+const stillReserved = /[!'()*]/g;
+const hexEscape = (c: string) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`;
+
 /** Percent-encodes UTF-8 text, leaving only RFC 3986's unreserved characters as they are. */
 export function encodeComponent(text: string): string {
-  return encodeURIComponent(wellFormed(text)).replace(
-    /[!'()*]/g,
-    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
-  );
+  return encodeURIComponent(wellFormed(text)).replace(stillReserved, hexEscape);
 }
 
 function urlWithoutQuery(url: string): string {
@@ -131,7 +170,7 @@ export class ApiManager {
       url += this.asQueryParams(params);
     }
     const method = callType === ApiCallType.GET ? 'GET' : 'DELETE';
-    return this.createResponse(await send(method, url, { headers: this.toStringMap(headers) }));
+    return this.createResponse(await send(method, url, headerPairs(headers)));
   }
 
   async requestWithBody(
@@ -144,11 +183,7 @@ export class ApiManager {
   ): Promise<ApiCallResponse> {
     const created = this.createBody(headers, params, body, bodyType);
     const method = callType === ApiCallType.PUT ? 'PUT' : callType === ApiCallType.PATCH ? 'PATCH' : 'POST';
-    const answer = await send(method, apiUrl, {
-      headers: this.toStringMap(created.headers),
-      body: created.body,
-    });
-    return this.createResponse(answer);
+    return this.createResponse(await send(method, apiUrl, headerPairs(created.headers), created.body));
   }
 
   /** The body to send, and the headers with the "Content-Type" it needs (the input map is left as it is). */
@@ -189,24 +224,34 @@ export class ApiManager {
         `reading the answer of ${urlWithoutQuery(answer.url)} failed (${errorCode(error)})`,
       );
     }
-    const headers: Record<string, string> = {};
-    answer.headers.forEach((value, name) => {
-      headers[name.toLowerCase()] = value;
-    });
-    return new ApiCallResponse(decodeJson(bytes, headers['content-type']), headers, answer.status);
+    const headers = answer.headers;
+    return new ApiCallResponse(
+      decodeJson(bytes, headers.get('content-type') ?? undefined),
+      headers,
+      answer.status,
+    );
   }
 
   toStringMap(map: ValueMap): Record<string, string> {
     const out: Record<string, string> = {};
-    for (const [key, value] of Object.entries(map)) out[key] = valueText(value);
+    for (const key of Object.keys(map)) out[key] = valueText(map[key]);
     return out;
   }
 
   asQueryParams(map: ValueMap): string {
-    return Object.entries(map)
-      .map(([key, value]) => `${encodeComponent(key)}=${encodeComponent(valueText(value))}`)
-      .join('&');
+    let query = '';
+    for (const key of Object.keys(map)) {
+      query += `${query === '' ? '' : '&'}${encodeComponent(key)}=${encodeComponent(valueText(map[key]))}`;
+    }
+    return query;
   }
+}
+
+/** The headers as text pairs, in the order the call built them (the form fetch is handed). */
+function headerPairs(map: ValueMap): [string, string][] {
+  const pairs: [string, string][] = [];
+  for (const key of Object.keys(map)) pairs.push([key, valueText(map[key])]);
+  return pairs;
 }
 
 function withoutContentType(headers: ValueMap): ValueMap {
@@ -218,15 +263,11 @@ function withoutContentType(headers: ValueMap): ValueMap {
 async function send(
   method: string,
   url: string,
-  init: { headers: Record<string, string>; body?: string },
+  headers: [string, string][],
+  body?: string,
 ): Promise<Response> {
   try {
-    // Pairs keep the headers in the order the call built them.
-    return await platformFetch(url, {
-      method,
-      headers: Object.entries(init.headers),
-      body: init.body,
-    });
+    return await platformFetch(url, { method, headers, body });
   } catch (error) {
     throw new ApiRequestError(`${method} ${urlWithoutQuery(url)} failed (${errorCode(error)})`);
   }
@@ -251,12 +292,16 @@ function decodeJson(bytes: Uint8Array, contentType: string | undefined): JsonVal
   }
 }
 
+let utf8Decoder: TextDecoder | undefined;
+
 /** The body as text in the charset its Content-Type names; undefined when the bytes do not fit it. */
 export function decodeText(bytes: Uint8Array, contentType: string | undefined): string | undefined {
   switch (charsetOf(contentType)) {
     case 'utf-8':
       try {
-        return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+        // A decoder that is not streaming keeps nothing between calls, so one serves them all.
+        utf8Decoder ??= new TextDecoder('utf-8', { fatal: true });
+        return utf8Decoder.decode(bytes);
       } catch {
         return undefined;
       }
@@ -291,7 +336,21 @@ const charsetNames: Record<string, 'utf-8' | 'latin-1' | 'ascii'> = {
   ascii: 'ascii',
 };
 
-function charsetOf(contentType: string | undefined): 'utf-8' | 'latin-1' | 'ascii' | 'unknown' {
+type Charset = 'utf-8' | 'latin-1' | 'ascii' | 'unknown';
+
+// Nearly every answer carries the same Content-Type, so the last one read is kept with its charset.
+let lastContentType: string | undefined;
+let lastCharset: Charset = 'latin-1';
+
+function charsetOf(contentType: string | undefined): Charset {
+  if (contentType !== lastContentType) {
+    lastCharset = parseCharset(contentType);
+    lastContentType = contentType;
+  }
+  return lastCharset;
+}
+
+function parseCharset(contentType: string | undefined): Charset {
   const [mediaType = '', ...parameters] = (contentType ?? '').split(';');
   for (const parameter of parameters) {
     const eq = parameter.indexOf('=');

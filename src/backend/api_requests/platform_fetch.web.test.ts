@@ -7,7 +7,11 @@ let server: TestHttpServer;
 beforeAll(async () => {
   server = await startHttpServer((request) => ({
     contentType: 'application/json',
-    body: JSON.stringify({ path: request.path, n: server.requests.length }),
+    body: JSON.stringify({
+      path: request.path,
+      n: server.requests.length,
+      ...(request.path.startsWith('/api/big/') ? { pad: 'w'.repeat(300_000) } : {}),
+    }),
   }));
 });
 afterAll(() => server.close());
@@ -27,6 +31,21 @@ test('identical GETs in flight together go out once, and each caller reads the w
     { path: '/api/topic/7', n: expect.any(Number) },
   ]);
   expect(server.requests.map((r) => r.path).sort()).toEqual(['/api/topic/19', '/api/topic/7']);
+});
+
+test.each([
+  ['one caller', 1, [0]],
+  ['two callers, the later reading first', 2, [1, 0]],
+  ['three callers, read out of order', 3, [2, 0, 1]],
+])('%s: each reads the whole of a large answer', async (_name, callers, readOrder) => {
+  const path = `/api/big/${callers}`;
+  const answers = await Promise.all(Array.from({ length: callers }, () => get(path)));
+  const texts: string[] = [];
+  for (const i of readOrder) texts[i] = await answers[i].text();
+  const expected = JSON.stringify({ path, n: 0, pad: 'w'.repeat(300_000) });
+  expect(texts).toEqual(Array.from({ length: callers }, () => expected));
+  expect(new Set(answers).size).toBe(callers);
+  expect(server.requests).toHaveLength(1);
 });
 
 test.each([

@@ -4,7 +4,9 @@
 // moment share one request, and each caller reads its own copy of the answer.
 import type { FetchInit } from './platform_fetch_types';
 
-const inFlight = new Map<string, Promise<Response>>();
+type Shared = { request: Promise<Response>; callers: number; handed: number };
+
+const inFlight = new Map<string, Shared>();
 
 export function platformFetch(url: string, init: FetchInit): Promise<Response> {
   if (init.method !== 'GET' || init.body !== undefined) return fetch(url, init);
@@ -12,13 +14,19 @@ export function platformFetch(url: string, init: FetchInit): Promise<Response> {
   let shared = inFlight.get(key);
   if (!shared) {
     const request = fetch(url, init);
-    // Once the answer's head is in, a new call asks afresh.
+    const entry: Shared = { request, callers: 0, handed: 0 };
+    // Once the answer's head is in, a new call asks afresh. This runs before any caller's own
+    // continuation, so the number of callers is final by the time the first one is handed its answer.
     const forget = () => {
-      if (inFlight.get(key) === request) inFlight.delete(key);
+      if (inFlight.get(key) === entry) inFlight.delete(key);
     };
     request.then(forget, forget);
-    inFlight.set(key, request);
-    shared = request;
+    inFlight.set(key, entry);
+    shared = entry;
   }
-  return shared.then((response) => response.clone());
+  const entry = shared;
+  entry.callers++;
+  // Copying a body tees its stream, which costs every call; only callers beyond the first get a
+  // copy, made before the last caller is handed the original.
+  return entry.request.then((response) => (++entry.handed === entry.callers ? response : response.clone()));
 }
