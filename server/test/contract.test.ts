@@ -1,16 +1,15 @@
 // Every JSON path the app's pages read, evaluated with the app's JSONPath library on real answers.
 // server/README.md lists the same paths.
 import assert from 'node:assert/strict';
-import { JSONPath } from 'jsonpath-plus';
 import { describe, it } from 'node:test';
 
+import { getJsonMatches } from '../../src/kiln/json_path';
 import { appBody, call, MEMBER, NO_PASSWORD, PASSWORD, startTestBackend, suiteBackend } from './helpers';
 
 type Kind = 'string' | 'number' | 'boolean' | 'array' | 'object' | 'nullable-string';
 
 /** All matches of `path`, with their values (null values included). */
-const matches = (json: unknown, path: string): unknown[] =>
-  JSONPath({ path, json: json as object, wrap: true, eval: 'safe' }) as unknown[];
+const matches = (json: unknown, path: string): unknown[] => getJsonMatches(json, path);
 
 function check(json: unknown, path: string, kind: Kind, where: string): unknown[] {
   const found = matches(json, path);
@@ -198,11 +197,16 @@ describe('fields the pages read', () => {
 
   it('every picture and video path an answer names is served', async () => {
     const paths = new Set<string>();
-    const collect = (json: unknown) => {
-      for (const p of ['$..collectionBGImage', '$..featuredImage', '$..photoUrl', '$..coverImg']) {
-        for (const v of matches(json, p)) if (typeof v === 'string') paths.add(`/img/${v}`);
+    // Every member of these names at any depth of an answer.
+    const pictures = new Set(['collectionBGImage', 'featuredImage', 'photoUrl', 'coverImg']);
+    const collect = (json: unknown): void => {
+      if (Array.isArray(json)) return json.forEach(collect);
+      if (json === null || typeof json !== 'object') return;
+      for (const [name, v] of Object.entries(json)) {
+        if (typeof v === 'string' && pictures.has(name)) paths.add(`/img/${v}`);
+        else if (typeof v === 'string' && name === 'video') paths.add(`/media/${v}`);
+        else collect(v);
       }
-      for (const v of matches(json, '$..video')) if (typeof v === 'string') paths.add(`/media/${v}`);
     };
     for (const t of [19, 20, 36, 85, 25, 64, 40, 31]) {
       const topic = await get(`/api/topic/${t}`);

@@ -88,7 +88,6 @@ describe('getJsonMatches: one item per match', () => {
       '$.Users[?(@.UserGroup.role!="member")]',
       [{ UserGroup: { role: 'admin' } }],
     ],
-    ['a malformed path', { Users: [] }, '$.Users[?(@.name==', []],
   ])('%s', (_label, body, path, expected) => {
     expect(getJsonMatches(body, path)).toEqual(expected);
   });

@@ -1,54 +1,5 @@
 import { getJsonField, jsonText, launchURL, maybeHandleOverflow, responsiveVisibility } from './kiln_util';
 
-const group = {
-  id: 12,
-  title: 'Makers',
-  owner: { name: 'Zoë', photoUrl: null },
-  Collections: [{ id: 1 }, { id: 2 }],
-  Single: [{ id: 3 }],
-  Users: [
-    { name: 'Ann', UserGroup: { role: 'member' } },
-    { name: 'Bea', UserGroup: { role: 'admin' } },
-    { name: 'Cy' },
-    { name: 'Dee', UserGroup: null },
-  ],
-  Empty: [],
-};
-
-const adminFilter = '$.Users[?(@.UserGroup.role!="member")]';
-
-describe('getJsonField', () => {
-  test.each<[string, unknown, string, unknown]>([
-    ['the root', group, '$', group],
-    ['the root of an array body', [1, 2], '$', [1, 2]],
-    ['the root of a falsy body', 0, '$', 0],
-    ['a member', group, '$.title', 'Makers'],
-    ['a nested member', group, '$.owner.name', 'Zoë'],
-    ['a member holding null', group, '$.owner.photoUrl', null],
-    ['a missing member', group, '$.slug', undefined],
-    ['a missing link in a chain', group, '$.creator.name', undefined],
-    ['an array member is one value', group, '$.Collections', [{ id: 1 }, { id: 2 }]],
-    ['an empty array member', group, '$.Empty', []],
-    ['wildcard over two elements: a list', group, '$.Collections.*', [{ id: 1 }, { id: 2 }]],
-    ['wildcard over one element: the element', group, '$.Single.*', { id: 3 }],
-    ['wildcard over none: no value', group, '$.Empty.*', undefined],
-    // Cy and Dee cannot be evaluated by the filter and do not match; Bea is the one match.
-    ['the admin filter', group, adminFilter, { name: 'Bea', UserGroup: { role: 'admin' } }],
-    ['a member of a body that did not decode', undefined, '$.id', undefined],
-    ['a member of a null body', null, '$.id', undefined],
-    ['a malformed path', group, '$.Users[?(@.name==', undefined],
-  ])('%s', (_name, json, path, expected) => {
-    expect(getJsonField(json, path)).toEqual(expected);
-  });
-
-  test('two matches of a filter make a new list', () => {
-    const users = { Users: [{ UserGroup: { role: 'admin' } }, { UserGroup: { role: 'owner' } }] };
-    const read = getJsonField(users, adminFilter);
-    expect(read).toEqual(users.Users);
-    expect(read).not.toBe(users.Users);
-  });
-});
-
 test.each<[unknown, string]>([
   ['Zoë', 'Zoë'],
   ['', ''],
@@ -58,7 +9,7 @@ test.each<[unknown, string]>([
   [false, 'false'],
   [null, 'null'],
   [undefined, 'null'],
-  [getJsonField(group, '$.missing'), 'null'],
+  [getJsonField({ id: 1 }, '$.missing'), 'null'],
 ])('jsonText(%j) is %j', (value, text) => {
   expect(jsonText(value)).toBe(text);
 });

@@ -2,37 +2,22 @@
 // what a page shows), opening links outside the app, showing controls by screen width, and cutting
 // long texts.
 import * as Linking from 'expo-linking';
-import { JSONPath } from 'jsonpath-plus';
 import { useWindowDimensions } from 'react-native';
 
 import type { JsonValue } from '../backend/api_requests/api_manager';
+import { getJsonMatches } from './json_path';
 
-/**
- * Every match of `path` in a decoded answer, in document order, each as it is. Never throws: an
- * element a filter cannot evaluate (a member without the field the filter reads) does not match,
- * and a path that cannot be read matches nothing.
- */
-export function getJsonMatches(json: unknown, path: string): JsonValue[] {
-  if (json === undefined) return [];
-  // jsonpath-plus answers nothing for a falsy document, so the root of null, false, 0 or "" is read here.
-  if (!json) return path.trim() === '$' ? [json as JsonValue] : [];
-  let matches: unknown;
-  try {
-    matches = JSONPath({ path, json: json as object, wrap: true, eval: 'safe', ignoreEvalErrors: true });
-  } catch {
-    return [];
-  }
-  return Array.isArray(matches) ? (matches as JsonValue[]) : [];
-}
+export { getJsonMatches };
 
 /**
  * Reads `path` out of a decoded answer: no match gives undefined, one match its value as it is,
- * several matches a new list of their values.
+ * several matches a new list of their values. A path outside the reader's forms throws while
+ * developing and reads as no value in a release.
  */
 export function getJsonField(json: unknown, path: string): JsonValue | undefined {
   const matches = getJsonMatches(json, path);
   if (matches.length === 0) return undefined;
-  return matches.length === 1 ? matches[0] : [...matches];
+  return matches.length === 1 ? matches[0] : matches;
 }
 
 /** The text form of a read value: texts as they are, numbers in decimal, booleans, "null" for no value. */
