@@ -1,6 +1,6 @@
 // The cut font files against what the screens draw: every icon has its glyph, every web face's two
 // files together hold the whole face, and a browser is told where each character lives.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 
@@ -149,7 +149,14 @@ function iconNamesUsed(component: string): Set<string> {
 /** The texts in the app's code: string and template literals and JSX text (not comments). */
 function textsWritten(): string[] {
   const texts: string[] = [];
-  for (const { path, text } of sources) {
+  // A file with a `.web` twin (or a `.native` one) never reaches the web build, whose faces these are;
+  // phones draw with the whole faces.
+  const web = sources.filter(
+    ({ path }) =>
+      !/\.native\.tsx?$/.test(path) &&
+      !['.web.ts', '.web.tsx'].some((twin) => existsSync(path.replace(/\.tsx?$/, twin))),
+  );
+  for (const { path, text } of web) {
     const visit = (node: ts.Node): void => {
       if (ts.isStringLiteralLike(node) || ts.isJsxText(node) || ts.isTemplateLiteralToken(node))
         texts.push(node.text);
