@@ -9,10 +9,12 @@ import { DismissKeyboardView } from '../kiln/dismiss_keyboard_view';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { pop, pushNamed } from '../kiln/nav/nav';
 import { PageFrame } from '../kiln/page_frame';
+import { kilnRefreshControl } from '../kiln/refresh_control';
 import { BarIcon, TopBar } from '../kiln/top_bar';
 import { ApiCallView } from '../kiln/use_api_call';
 import { useWindowGeneration } from '../kiln/use_window_generation';
 import { useCollection } from '../backend/queries/collection';
+import { questionsNamed, useRefresh } from '../backend/queries/refresh';
 
 export type CollectionViewWidgetProps = {
   /** Undefined when the route's "collectionID" was missing or not a whole number. */
@@ -29,11 +31,17 @@ function LoadedCollectionPage({ collectionID }: { collectionID: number }) {
   const generation = useWindowGeneration();
   // The page's own request only gates it; the body asks again and reads its own answer.
   const call = useCollection(collectionID);
+  // A pull asks for the collection again; the gate and the body read the one answer.
+  const refresh = useRefresh([questionsNamed('collection', { collectionID })]);
   return (
     <ApiCallView call={call} ringContainerStyle={styles.page} ringTestID="collectionView.ring">
       {() => (
         <CollectionPageFrame>
-          <CollectionViewComponentWidget collectionID={collectionID} generation={generation} />
+          <CollectionViewComponentWidget
+            collectionID={collectionID}
+            generation={generation}
+            refreshControl={kilnRefreshControl(refresh)}
+          />
         </CollectionPageFrame>
       )}
     </ApiCallView>

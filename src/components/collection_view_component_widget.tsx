@@ -1,7 +1,15 @@
 // A collection's body: its header picture, name and short description, then its posts in a
 // two-column grid. The page column is the grid's own list, so a long collection stays virtualised.
-import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useEffect, useState, type ReactElement } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type RefreshControlProps,
+} from 'react-native';
 
 import type { JsonValue } from '../backend/api_requests/api_manager';
 import { listAt, textAt } from '../kiln/answer_fields';
@@ -27,11 +35,14 @@ export type CollectionViewComponentWidgetProps = {
   collectionID: number;
   /** Raised by the page each time it is drawn again. */
   generation?: unknown;
+  /** The page's pull to refresh, on the grid that is the page's column. */
+  refreshControl?: ReactElement<RefreshControlProps>;
 };
 
 export function CollectionViewComponentWidget({
   collectionID,
   generation = 0,
+  refreshControl,
 }: CollectionViewComponentWidgetProps) {
   // "Try again" after an answer that came back as an error draws the body again.
   const { generation: retries, redraw } = useGeneration();
@@ -53,7 +64,11 @@ export function CollectionViewComponentWidget({
     <View style={styles.fill}>
       <ApiCallView call={call} ringContainerStyle={styles.fill} ringTestID="collectionView.body.ring">
         {(response) => (
-          <CollectionColumn body={response.jsonBody} onReadDescription={() => setDescribing(true)} />
+          <CollectionColumn
+            body={response.jsonBody}
+            onReadDescription={() => setDescribing(true)}
+            refreshControl={refreshControl}
+          />
         )}
       </ApiCallView>
       {describing && (
@@ -72,9 +87,11 @@ export function CollectionViewComponentWidget({
 function CollectionColumn({
   body,
   onReadDescription,
+  refreshControl,
 }: {
   body: JsonValue | undefined;
   onReadDescription: () => void;
+  refreshControl: ReactElement<RefreshControlProps> | undefined;
 }) {
   // A body without a list of posts (an unknown id, a failed answer) shows its header and no cells.
   const posts = listAt(body, '$.Contents');
@@ -91,6 +108,7 @@ function CollectionColumn({
       rowSpacing={GRID_SPACING}
       contentContainerStyle={styles.gridContent}
       empty="No posts in this collection yet."
+      refreshControl={refreshControl}
       renderItem={(post, index) => (
         <PictureCard
           testID={`collectionView.post.${index}`}

@@ -12,6 +12,7 @@ export function DiscussionList({
   empty,
   footer,
   contentContainerStyle,
+  refreshControl,
   testID,
 }: DiscussionListProps) {
   return (
@@ -25,6 +26,7 @@ export function DiscussionList({
       empty={empty}
       footer={footer}
       contentContainerStyle={contentContainerStyle}
+      refreshControl={refreshControl}
     />
   );
 }

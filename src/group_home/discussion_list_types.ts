@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { RefreshControlProps, StyleProp, ViewStyle } from 'react-native';
 
 export type DiscussionListProps = {
   /** The posts to show; undefined until the first answer is there (the ring shows in their place). */
@@ -11,5 +11,7 @@ export type DiscussionListProps = {
   /** Drawn below the posts, scrolling with them ("Load More"). */
   footer: ReactElement;
   contentContainerStyle?: StyleProp<ViewStyle>;
+  /** Pull to refresh, where the platform has the gesture. */
+  refreshControl?: ReactElement<RefreshControlProps>;
   testID: string;
 };

@@ -1,6 +1,6 @@
 // A group's own page: its cover and three swipeable tabs, the description with the admins, the
 // discussion with "Load More", and the members.
-import { useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -18,13 +18,16 @@ import { KilnButtonWidget } from '../kiln/kiln_widgets';
 import { navigationRef, pop, pushNamed } from '../kiln/nav/nav';
 import { NetworkImage } from '../kiln/network_image';
 import { PageFrame } from '../kiln/page_frame';
+import { kilnRefreshControl, type PullRefresh } from '../kiln/refresh_control';
 import { ApiCallView, useGeneration, type ApiCallState } from '../kiln/use_api_call';
 import { imageBaseURL } from '../settings';
 import { DiscussionPages, type DiscussionAnswer } from './discussion_pages';
 import { DiscussionList } from './discussion_list';
 import { UserCard } from './group_cards';
 import { useGroupInfo } from '../backend/queries/group_info';
-import { askGroupContentsPage, useGroupContents } from '../backend/queries/group_contents';
+import { askGroupContentsPage, groupContentsKey, useGroupContents } from '../backend/queries/group_contents';
+import { kilnQueryClient } from '../backend/queries/query_client';
+import { questionsNamed, useRefresh } from '../backend/queries/refresh';
 
 export const ADMINS_PATH = '$.Users[?(@.UserGroup.role!="member")]';
 
@@ -85,6 +88,26 @@ function GroupHomePage({ groupSlug }: { groupSlug: string }) {
     redraw();
   };
 
+  // A pull asks for the group and the discussion's first page again, through a new holder.
+  const firstPageAgain = useRef(false);
+  const refresh = useRefresh(
+    [questionsNamed('groupInfo', { slug: groupSlug }), questionsNamed('groupContents', { slug: groupSlug })],
+    () => {
+      firstPageAgain.current = true;
+      holder.empty();
+    },
+  );
+  const fetchPosts = () => {
+    const again = firstPageAgain.current;
+    firstPageAgain.current = false;
+    const page = again ? undefined : pages.nextPage;
+    return askGroupContentsPage(groupSlug, page).then((answer) => {
+      // A refresh that came back as an error keeps the posts shown, without a notice.
+      const shown = kilnQueryClient().getQueryData<DiscussionAnswer>(groupContentsKey(groupSlug));
+      return again && !answer.isSuccess && shown !== undefined ? shown : pages.receive(page, answer);
+    });
+  };
+
   if (answerFailed(info.response)) {
     return (
       <PageFrame testID="groupHome">
@@ -103,12 +126,10 @@ function GroupHomePage({ groupSlug }: { groupSlug: string }) {
             info={response}
             holder={holder}
             generation={generation}
-            fetchPosts={() => {
-              const page = pages.nextPage;
-              return askGroupContentsPage(groupSlug, page).then((answer) => pages.receive(page, answer));
-            }}
+            fetchPosts={fetchPosts}
             onLoadMore={loadMore}
             onRetryPosts={retryPosts}
+            refresh={refresh}
           />
         )}
       </ApiCallView>
@@ -152,9 +173,19 @@ type GroupTabsProps = {
   fetchPosts: () => Promise<DiscussionAnswer>;
   onLoadMore: () => Promise<void>;
   onRetryPosts: () => void;
+  refresh: PullRefresh;
 };
 
-function GroupTabs({ slug, info, holder, generation, fetchPosts, onLoadMore, onRetryPosts }: GroupTabsProps) {
+function GroupTabs({
+  slug,
+  info,
+  holder,
+  generation,
+  fetchPosts,
+  onLoadMore,
+  onRetryPosts,
+  refresh,
+}: GroupTabsProps) {
   const { width, height } = useWindowDimensions();
   const [index, setIndex] = useState(1);
   // Drawn with the info answer there: an empty holder gets the contents request.
@@ -177,7 +208,13 @@ function GroupTabs({ slug, info, holder, generation, fetchPosts, onLoadMore, onR
         return <InfoTab body={body} cover={cover} />;
       case 'discussion':
         return (
-          <DiscussionTab contents={contents} cover={cover} onLoadMore={onLoadMore} onRetry={onRetryPosts} />
+          <DiscussionTab
+            contents={contents}
+            cover={cover}
+            onLoadMore={onLoadMore}
+            onRetry={onRetryPosts}
+            refresh={refresh}
+          />
         );
       default:
         return <MembersTab body={body} cover={cover} />;
@@ -257,9 +294,10 @@ type DiscussionTabProps = {
   cover: ReactElement;
   onLoadMore: () => Promise<void>;
   onRetry: () => void;
+  refresh: PullRefresh;
 };
 
-function DiscussionTab({ contents, cover, onLoadMore, onRetry }: DiscussionTabProps) {
+function DiscussionTab({ contents, cover, onLoadMore, onRetry, refresh }: DiscussionTabProps) {
   const latest = contents.response;
   const failed = answerFailed(latest?.response);
   const failure = (
@@ -305,6 +343,7 @@ function DiscussionTab({ contents, cover, onLoadMore, onRetry }: DiscussionTabPr
         </View>
       }
       contentContainerStyle={styles.listContent}
+      refreshControl={kilnRefreshControl(refresh)}
     />
   );
 }

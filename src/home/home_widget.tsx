@@ -1,16 +1,19 @@
 // The front page of the library: the website banner, the topic rows and the featured collection.
-// Home asks for nothing itself; every row loads its own content, all at once, each on its own.
+// Home asks for nothing itself; every row loads its own content, all at once, each on its own. A
+// pull asks every row again.
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brandLogo } from '../components/brand_top_bar';
 import { CollectionCarouselWidget } from '../components/collection_carousel_widget';
 import { PLACEHOLDER_GREY, TopicCarouselWidget } from '../components/topic_carousel_widget';
+import { questionsNamed, useRefresh } from '../backend/queries/refresh';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { launchURL } from '../kiln/kiln_util';
 import { pushNamed } from '../kiln/nav/nav';
 import { NetworkImage } from '../kiln/network_image';
 import { PageFrame } from '../kiln/page_frame';
+import { kilnRefreshControl } from '../kiln/refresh_control';
 import { BarIcon, TopBar } from '../kiln/top_bar';
 import { useWindowGeneration } from '../kiln/use_window_generation';
 import { homeBannerImageURL, homeSections, websiteURL, type HomeSection } from '../settings';
@@ -20,6 +23,7 @@ export function HomeWidget() {
   const generation = useWindowGeneration();
   const { width, height } = useWindowDimensions();
   const { left, right } = useSafeAreaInsets();
+  const refresh = useRefresh(homeSections.map(sectionQuestion));
 
   return (
     <PageFrame testID="home">
@@ -39,6 +43,7 @@ export function HomeWidget() {
       <ScrollView
         style={styles.column}
         contentContainerStyle={[styles.columnContent, { paddingLeft: left, paddingRight: right }]}
+        refreshControl={kilnRefreshControl(refresh)}
         testID="home.column"
       >
         <Pressable
@@ -66,6 +71,13 @@ export function HomeWidget() {
       </ScrollView>
     </PageFrame>
   );
+}
+
+/** What a row asks for: its topic (in whichever row it is drawn) or the featured collection. */
+function sectionQuestion(section: HomeSection) {
+  return section.kind === 'collection'
+    ? questionsNamed('collection', { collectionID: section.collectionID })
+    : questionsNamed('topic', { topicID: section.topicID });
 }
 
 function HomeSectionView({

@@ -20,6 +20,7 @@ import { useResponsiveVisibility } from '../kiln/kiln_util';
 import { KilnVideoPlayer } from '../kiln/kiln_video_player';
 import { PageFrame } from '../kiln/page_frame';
 import { ProgressRing } from '../kiln/progress_ring';
+import { kilnRefreshControl, type PullRefresh } from '../kiln/refresh_control';
 import { failureMessage, showSnackbar, successMessage } from '../kiln/snackbar';
 import { BarChevron, TopBar } from '../kiln/top_bar';
 import { ApiCallView, useGeneration, type ApiCallState } from '../kiln/use_api_call';
@@ -36,6 +37,7 @@ import {
 } from '../components/comment_parts';
 import { useChat } from '../backend/queries/chat';
 import { useContent } from '../backend/queries/content';
+import { questionsNamed, useRefresh } from '../backend/queries/refresh';
 
 export type PostViewWidgetProps = {
   postID: number | undefined;
@@ -119,6 +121,8 @@ function PostBody({ postID, generation, redraw }: BodyProps) {
   const bodyGeneration = `${generation}|${useScreenMetricsKey()}`;
   const comments = useChat(postID, bodyGeneration);
   const member = useMemberCall(bodyGeneration);
+  // A pull on the list asks for the post and its comments again.
+  const refresh = useRefresh([questionsNamed('content', { postID }), questionsNamed('chat', { postID })]);
 
   if (answerFailed(post.response)) return <PostNotice status={post.response.statusCode} tryAgain={redraw} />;
   return (
@@ -132,6 +136,7 @@ function PostBody({ postID, generation, redraw }: BodyProps) {
               comments={comments}
               openSheet={openSheet}
               tryAgain={redraw}
+              refresh={refresh}
             />
           </View>
           <CommentBar postID={postID} member={member} redraw={redraw} />
@@ -241,9 +246,10 @@ type CommentListProps = {
   comments: ApiCallState<ApiCallResponse>;
   openSheet: OpenSheet;
   tryAgain: () => void;
+  refresh: PullRefresh;
 };
 
-function CommentList({ post, comments, openSheet, tryAgain }: CommentListProps) {
+function CommentList({ post, comments, openSheet, tryAgain, refresh }: CommentListProps) {
   const phone = useResponsiveVisibility({ tablet: false, tabletLandscape: false, desktop: false });
   const failed = answerFailed(comments.response);
   const data =
@@ -273,6 +279,7 @@ function CommentList({ post, comments, openSheet, tryAgain }: CommentListProps) 
         )
       }
       extraData={phone}
+      refreshControl={kilnRefreshControl(refresh)}
       style={styles.fill}
       contentContainerStyle={styles.listContent}
     />

@@ -18,9 +18,11 @@ import { listOf, shownText, textAt } from '../kiln/answer_fields';
 import { getJsonField, jsonText, responsiveVisibility } from '../kiln/kiln_util';
 import { NetworkImage } from '../kiln/network_image';
 import { PageFrame } from '../kiln/page_frame';
+import { kilnRefreshControl } from '../kiln/refresh_control';
 import { useGeneration, useLatest } from '../kiln/use_api_call';
 import { useDebouncer } from './debouncer';
 import { useSearch } from '../backend/queries/search';
+import { questionsNamed, useRefresh } from '../backend/queries/refresh';
 
 export const SEARCH_DEBOUNCE_MS = 1000;
 export const MAX_RESULTS = 35;
@@ -48,6 +50,8 @@ export function SearchContentWidget() {
 
   // Drawing = searching: on opening, after the debounce, on clearing, and when the window changes.
   const search = useSearch(text, `${generation}@${width}x${height}`);
+  // A pull runs the search on screen again, for the text it was run with (not one still being typed).
+  const refresh = useRefresh([questionsNamed('search')]);
 
   const onChangeText = (value: string) => {
     setText(value);
@@ -109,6 +113,7 @@ export function SearchContentWidget() {
           renderItem={(item) => <SearchResult item={item} showDescription={wide} />}
           extraData={wide}
           empty={searchEmptyNote(search.response, drawnText, drawAgain)}
+          refreshControl={kilnRefreshControl(refresh)}
           contentContainerStyle={styles.results}
         />
       </KilnKeyboardAvoiding>
