@@ -15,3 +15,15 @@ export const laterPages = lazyModule(() => {
 export function preloadLaterPages(): void {
   laterPages.preload().catch(() => undefined);
 }
+
+/**
+ * A member signed in at start goes on to Home: its code loads meanwhile, and the answers saved on
+ * the last visit (read from the store since start) are in memory before Home is first drawn; the page
+ * still asks afresh as it appears.
+ */
+export function preloadSignedInStart(): void {
+  laterPages
+    .preload()
+    .then((pages) => pages.savedAnswersRestored())
+    .catch(() => undefined);
+}

@@ -15,3 +15,5 @@ export { GuidedLearningWidget } from './guided_learning/guided_learning_widget';
 export { PostViewWidget } from './post_view/post_view_widget';
 export { GroupHomeWidget } from './group_home/group_home_widget';
 export { CreatePostWidget } from './create_post/create_post_widget';
+// Started as soon as this module is in, for a member signed in at start.
+export { savedAnswersRestored } from './backend/queries/query_client';

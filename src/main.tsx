@@ -9,13 +9,14 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { AppStateNotifier } from './app_state_notifier';
 import { KilnAppState } from './app_state';
 import { removeBootSplash } from './kiln/boot_splash';
+import { readSavedAnswersAhead } from './kiln/saved_answer_storage';
 import { WAIT_FOR_FIRST_FACES } from './kiln/font_wait';
 import { fontsByUrgency } from './kiln/kiln_fonts';
 import { KilnTheme } from './kiln/kiln_theme';
 import { KilnLocalizationsDelegate, supportedLocale } from './kiln/internationalization';
 import { createRouter } from './kiln/nav/router';
 import { installSessionGuard } from './session';
-import { preloadLaterPages } from './later_page_loader';
+import { preloadSignedInStart } from './later_page_loader';
 import { lockPortrait } from './kiln/orientation';
 import { BottomSheetHost } from './kiln/bottom_sheet';
 import { SnackbarHost } from './kiln/snackbar';
@@ -36,6 +37,8 @@ export function prepareApp(): Promise<void> {
   if (!preparing) {
     const state = KilnAppState.instance.loaded;
     const faces = Font.loadAsync(fontsByUrgency().first).catch(() => undefined);
+    // Beside the token: a member still signed in goes on to Home, which draws these first.
+    readSavedAnswersAhead();
     preparing = Promise.all([state, WAIT_FOR_FIRST_FACES && faces]).then(() => undefined);
   }
   return preparing;
@@ -63,7 +66,7 @@ export function MyApp() {
     installSessionGuard();
     lockPortrait();
     // A member still signed in goes straight on to Home after the splash: its code loads meanwhile.
-    if (KilnAppState.instance.apiToken !== '') preloadLaterPages();
+    if (KilnAppState.instance.apiToken !== '') preloadSignedInStart();
     // The second counts from the state's creation, not from the end of the first drawing.
     const timer = setTimeout(
       () => {

@@ -6,7 +6,7 @@ import { phone } from '../../e2e/browser';
 import { demoPassword, signInThroughUi } from '../../e2e/sign_in';
 import { preparePageScripts, spread, type FigureResult } from '../harness';
 import type { BenchEnv } from '../pages';
-import { homeFilledMs, watchHomeFromStart } from './home_filled';
+import { homeFilled, watchHomeFromStart } from './home_filled';
 
 export const FONT_BUDGET_KB = 300;
 
@@ -35,7 +35,7 @@ export async function measureBytesBeforeHome(env: BenchEnv): Promise<FigureResul
     });
     await page.goto(env.appUrl);
     await signInThroughUi(page, BENCH_ACCOUNT.email, demoPassword);
-    await homeFilledMs(page);
+    await homeFilled(page);
     counting = false;
     await cdp.detach().catch(() => undefined);
 

@@ -20,7 +20,12 @@ export const HOME_DELAY_MS = 500;
 const SECTIONS = 10;
 const cards = Array.from({ length: SECTIONS }, (_, i) => byTestId(`home.section.${i + 1}.carousel.card.0`));
 
-type HomeTimes = { drawnAt: number; filledAt: number };
+type HomeTimes = {
+  drawnAt: number;
+  filledAt: number;
+  /** Page clock at which the last API answer that came in before `filledAt` was read in full. */
+  lastAnswerAt: number | undefined;
+};
 
 /**
  * From each document's start: the page clock of the first frame in which a Home page not marked
@@ -35,6 +40,8 @@ function homeWatcher(): void {
       old.setAttribute('data-bench-old', '1');
     const times: Partial<HomeTimes> = {};
     w.__benchHome = times;
+    // Only this watch's answers; a long-lived page would otherwise fill the timing buffer.
+    performance.clearResourceTimings();
     const shown = (el: Element | null) =>
       !!el && el.getBoundingClientRect().height > 0 && el.checkVisibility({ opacityProperty: true });
     const tick = (now: number) => {
@@ -43,6 +50,12 @@ function homeWatcher(): void {
       if (times.drawnAt === undefined && shown(home)) times.drawnAt = now;
       if (times.drawnAt !== undefined && home && cards.every((c) => shown(home.querySelector(c)))) {
         times.filledAt = now;
+        const answers = performance
+          .getEntriesByType('resource')
+          .filter((e) => new URL(e.name).pathname.startsWith('/api/'))
+          .map((e) => (e as PerformanceResourceTiming).responseEnd)
+          .filter((end) => end > 0 && end <= now);
+        times.lastAnswerAt = answers.length > 0 ? Math.max(...answers) : undefined;
         return;
       }
       requestAnimationFrame(tick);
@@ -58,17 +71,29 @@ export async function watchHomeFromStart(context: BrowserContext): Promise<void>
   }, cards);
 }
 
-/** Resolves with filled − drawn once the watched Home has filled. */
-export async function homeFilledMs(page: Page, timeoutMs = 25_000): Promise<number> {
+export type HomeFilled = {
+  /** filled − drawn: 0 when Home is drawn filled in its first frame. */
+  ms: number;
+  /** From the last API answer read in before that frame to the frame; undefined when none came in. */
+  answerToFrameMs: number | undefined;
+};
+
+/** Resolves once the watched Home has filled. */
+export async function homeFilled(page: Page, timeoutMs = 25_000): Promise<HomeFilled> {
+  // waitForFunction waits for a truthy value, so the times travel in an object (0 ms is an answer).
   const handle = await page.waitForFunction(
     () => {
       const t = (window as unknown as { __benchHome?: Partial<HomeTimes> }).__benchHome;
-      return t?.filledAt !== undefined && t.drawnAt !== undefined ? t.filledAt - t.drawnAt : undefined;
+      if (t?.filledAt === undefined || t.drawnAt === undefined) return undefined;
+      return {
+        ms: t.filledAt - t.drawnAt,
+        answerToFrameMs: t.lastAnswerAt === undefined ? undefined : t.filledAt - t.lastAnswerAt,
+      };
     },
     null,
     { timeout: timeoutMs, polling: 50 },
   );
-  return (await handle.jsonValue()) as number;
+  return (await handle.jsonValue()) as HomeFilled;
 }
 
 type Counted = { api: ForwardedRequest[]; preflights: number };
@@ -81,7 +106,22 @@ function counted(log: ForwardedRequest[], since: number): Counted {
   };
 }
 
-function row(id: string, figure: string, times: number[], target: number, notes: string[]): FigureResult {
+/** How long the frame with all ten sections came after the last answer it waited for. */
+function answerToFrame(visits: HomeFilled[]): string {
+  const gaps = visits.flatMap((v) => (v.answerToFrameMs === undefined ? [] : [v.answerToFrameMs]));
+  if (gaps.length === 0) return 'no answer awaited before the full frame (drawn from kept answers)';
+  const s = spread(gaps);
+  return `last API answer read in → frame with all ten sections: ${Math.round(s.median)} ms (${Math.round(s.min)}–${Math.round(s.max)}), ${gaps.length} of ${visits.length} rounds waited for an answer`;
+}
+
+function row(
+  id: string,
+  figure: string,
+  visits: HomeFilled[],
+  target: number,
+  notes: string[],
+): FigureResult {
+  const times = visits.map((v) => v.ms);
   const ratio = spread(times.map((t) => t / HOME_DELAY_MS));
   return {
     id,
@@ -94,11 +134,11 @@ function row(id: string, figure: string, times: number[], target: number, notes:
     target: `≤ ${target}×`,
     met: ratio.median <= target,
     status: 'measured',
-    notes,
+    notes: [...notes, answerToFrame(visits)],
   };
 }
 
-async function firstVisit(env: BenchEnv): Promise<{ ms: number; requests: Counted }> {
+async function firstVisit(env: BenchEnv): Promise<HomeFilled & { requests: Counted }> {
   const context = await env.browser.newContext({ viewport: phone, ignoreHTTPSErrors: true });
   try {
     await preparePageScripts(context);
@@ -107,10 +147,10 @@ async function firstVisit(env: BenchEnv): Promise<{ ms: number; requests: Counte
     env.proxy.delayMs = HOME_DELAY_MS;
     await page.goto(env.appUrl);
     await signInThroughUi(page, BENCH_ACCOUNT.email, demoPassword);
-    const ms = await homeFilledMs(page);
+    const filled = await homeFilled(page);
     // Home's requests: those sent after the sign-in's own.
     const signIn = env.proxy.log.filter((r) => r.path.startsWith('/auth/signin')).map((r) => r.at);
-    return { ms, requests: counted(env.proxy.log, signIn.length ? Math.max(...signIn) + 1 : 0) };
+    return { ...filled, requests: counted(env.proxy.log, signIn.length ? Math.max(...signIn) + 1 : 0) };
   } finally {
     env.proxy.delayMs = 0;
     await context.close();
@@ -119,12 +159,12 @@ async function firstVisit(env: BenchEnv): Promise<{ ms: number; requests: Counte
 
 export async function measureHomeFilled(env: BenchEnv, rounds: number): Promise<FigureResult[]> {
   // First visits: each in a fresh context.
-  const first: number[] = [];
+  const first: HomeFilled[] = [];
   const firstCounts: Counted[] = [];
   for (let i = 0; i < rounds; i++) {
     env.proxy.resetLog();
     const visit = await firstVisit(env);
-    first.push(visit.ms);
+    first.push(visit);
     firstCounts.push(visit.requests);
   }
 
@@ -144,15 +184,16 @@ export async function measureHomeFilled(env: BenchEnv, rounds: number): Promise<
       if (event.response.url.startsWith(env.proxy.url)) protocols.add(event.response.protocol ?? '?');
     });
     env.proxy.delayMs = HOME_DELAY_MS;
-    const repeat: number[] = [];
+    const repeat: HomeFilled[] = [];
     const repeatCounts: Counted[] = [];
     const spreads: number[] = [];
     const late = new Set<string>();
-    const back: number[] = [];
+    const back: HomeFilled[] = [];
     const backCounts: Counted[] = [];
     try {
       for (let i = 0; i < rounds; i++) {
-        await sleep(300);
+        // The visit before asks afresh as it appears: its answers are in before the next tap.
+        await sleep(HOME_DELAY_MS + 300);
         env.proxy.resetLog();
         await page.evaluate(
           (cards) =>
@@ -160,7 +201,7 @@ export async function measureHomeFilled(env: BenchEnv, rounds: number): Promise<
           cards,
         );
         await page.locator('[data-testid="navBarPage.tab.Home"]').last().click();
-        repeat.push(await homeFilledMs(page));
+        repeat.push(await homeFilled(page));
         const c = counted(env.proxy.log, 0);
         repeatCounts.push(c);
         const at = c.api.map((r) => r.at);
@@ -173,7 +214,7 @@ export async function measureHomeFilled(env: BenchEnv, rounds: number): Promise<
         env.proxy.resetLog();
         await page.reload({ waitUntil: 'commit' });
         try {
-          back.push(await homeFilledMs(page));
+          back.push(await homeFilled(page));
         } catch (error) {
           const entry = await page.locator(byTestId('entryPage')).count();
           throw new Error(

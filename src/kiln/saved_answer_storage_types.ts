@@ -8,3 +8,6 @@ export type SavedAnswerStorage = {
 /** The database and object store of the saved answers on the web. */
 export const SAVED_ANSWERS_DB = 'kiln_saved_answers';
 export const SAVED_ANSWERS_STORE = 'answers';
+
+/** The storage key of the saved answers. */
+export const SAVED_ANSWERS_KEY = 'kiln_savedAnswers';

@@ -14,11 +14,11 @@ import { KilnAppState, onAccountChange } from '../../app_state';
 import { setConnectionState } from '../../kiln/connection_state';
 import { listenOnline } from '../../kiln/online_status';
 import { savedAnswerStorage } from '../../kiln/saved_answer_storage';
-import type { SavedAnswerStorage } from '../../kiln/saved_answer_storage_types';
+import { SAVED_ANSWERS_KEY, type SavedAnswerStorage } from '../../kiln/saved_answer_storage_types';
 import { ApiRequestError } from '../api_requests/api_manager';
 
-/** The storage key of the saved answers. */
-export const SAVED_ANSWERS_KEY = 'kiln_savedAnswers';
+/** The storage key of the saved answers (kept beside the store, which reads it ahead). */
+export { SAVED_ANSWERS_KEY };
 /** Saved answers older than this are dropped, in memory and on disk. */
 export const SAVED_ANSWERS_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 /**
