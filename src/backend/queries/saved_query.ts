@@ -16,7 +16,7 @@ export type SavedAnswer = {
 };
 
 export function toSavedAnswer(response: ApiCallResponse): SavedAnswer {
-  const contentType = response.headers['content-type'];
+  const contentType = response.header('content-type');
   return {
     jsonBody: response.jsonBody,
     headers: contentType === undefined ? {} : { 'content-type': contentType },
@@ -89,10 +89,16 @@ export function useAskedQuery<P extends Params, T>(
 
   // Drawn from a saved answer: ask afresh, superseding a request another part has in flight for
   // the same question (each part that appears asks, as a first visit does).
+  // Saved answers restored after the first render but before the client subscribed count too: the
+  // client then finds data and asks nothing by itself.
   const { refetch: refetchOnAppearing } = result;
   const [savedAtMount] = useState(() => client.getQueryData(key) !== undefined);
   useEffect(() => {
-    if (savedAtMount) void refetchOnAppearing();
+    const restoredSince =
+      client.getQueryData(key) !== undefined && client.isFetching({ queryKey: key, exact: true }) === 0;
+    if (savedAtMount || restoredSince) void refetchOnAppearing();
+    // Only on appearing: later generations are handled below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [savedAtMount, refetchOnAppearing]);
 
   // A new generation with the same question asks again; a new question is asked by the client.
