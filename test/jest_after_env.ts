@@ -11,7 +11,17 @@ configure({ asyncUtilTimeout: 15000 });
 
 // The drawn page goes as soon as a test ends. The library's own clean-up first waits a turn of the
 // event loop, in which an answer still on its way to the finished test would redraw it outside act().
-afterEach(() => cleanupAsync());
+// Then the query layer goes too, as at an app's end: a question the test left unanswered, and its
+// retries, would otherwise be answered, or fail and report the app offline, in the next test.
+afterEach(async () => {
+  await cleanupAsync();
+  // Required here rather than imported: a test file's own module mocks apply to it.
+  jest
+    .requireActual<typeof import('../src/backend/queries/query_client')>(
+      '../src/backend/queries/query_client',
+    )
+    .restartQueryLayer();
+});
 
 // An icon whose font is not in yet draws an empty text and redraws itself once the font has come,
 // outside any test's act(); a running app has its icon fonts long before a test's first press.

@@ -1,11 +1,12 @@
 // Renders a page or part the way the app's root does: safe area, a navigator and the message host.
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { render, waitFor, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppStateNotifier } from '../src/app_state_notifier';
+import { kilnQueryClient } from '../src/backend/queries/query_client';
 import { KilnAppState } from '../src/app_state';
 import { navigationRef, type KilnRoute } from '../src/kiln/nav/nav';
 import { createRouter } from '../src/kiln/nav/router';
@@ -76,4 +77,15 @@ export function renderAppRouter(routes: readonly KilnRoute[]) {
       <SnackbarHost />
     </SafeAreaProvider>,
   );
+}
+
+/**
+ * Waits until the query layer asks nothing more, so that a test ends with every answer drawn rather
+ * than while one is still on its way to the page.
+ */
+export function answersSettled(): Promise<void> {
+  return waitFor(() => {
+    const asking = kilnQueryClient().isFetching();
+    if (asking > 0) throw new Error(`${asking} questions are still being asked`);
+  });
 }

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, Image, Text } from 'react-native';
 
 import { json, startHttpServer, type TestHttpServer } from '../../test/http_server';
-import { renderWithApp } from '../../test/render';
+import { answersSettled, renderWithApp } from '../../test/render';
 import { AppStateNotifier } from '../app_state_notifier';
 import { KilnParameters, navigationRef, pushNamed, type KilnRoute } from '../kiln/nav/nav';
 import { createRouter } from '../kiln/nav/router';
@@ -135,6 +135,8 @@ test('an answer that came back as an error offers "Try again", which asks the bo
   await openCollection(343);
   const notice = await screen.findByTestId('collectionView.notice');
   expect(notice).toHaveTextContent(/could not be loaded/);
+  // The body draws the page's answer at once and asks again; that second answer is in before the tap.
+  await answersSettled();
   expect(server.requests).toHaveLength(2);
 
   server.reply(json(collection([post(9, 'Alone', 'a.jpg')])));

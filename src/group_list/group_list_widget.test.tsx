@@ -81,7 +81,7 @@ describe('GroupListWidget', () => {
     const held = await startHeldServer();
     server = held;
     render(held.url);
-    await held.received(1);
+    await waitFor(() => expect(held.requests).toHaveLength(1));
     // The page waits with its ring, so the pull comes once the first answer is there.
     held.requests[0].answer({ items: [group('first')] });
     expect(await screen.findByTestId('groupList.card.first')).toBeOnTheScreen();
@@ -90,9 +90,10 @@ describe('GroupListWidget', () => {
     held.requests.filter((r) => r.path !== '/api/group').forEach((r) => r.answer({ userCount: 1 }));
     await waitFor(() => expect(screen.queryByTestId('groupList.card.first.ring')).toBeNull());
 
-    // Not awaited inside act: the wait needs the redraw that act would hold back.
+    // The pull's promise is not awaited inside act (it settles with the answer, which the test holds
+    // back); act only lets the query layer's notice of the new request reach the page.
     const pull = () =>
-      act(() => {
+      act(async () => {
         void screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
       });
     const groupsRequests = () => held.requests.filter((r) => r.path === '/api/group');

@@ -4,7 +4,7 @@ import { Dimensions, Text } from 'react-native';
 
 import { deferred, fakePost, fakeTopic } from '../../test/fixtures';
 import { json, startHttpServer } from '../../test/http_server';
-import { renderWithApp } from '../../test/render';
+import { answersSettled, renderWithApp } from '../../test/render';
 import { AppStateNotifier } from '../app_state_notifier';
 import { navigationRef, pop, type KilnRoute } from '../kiln/nav/nav';
 import { createRouter } from '../kiln/nav/router';
@@ -132,4 +132,6 @@ test('a new window size draws every row again, keeping its cards until the new a
   } finally {
     act(() => Dimensions.set({ window: original, screen: original }));
   }
+  // Back to the first size, the rows ask once more; the test ends with those answers drawn.
+  await answersSettled();
 });

@@ -138,7 +138,7 @@ describe('SearchContentWidget', () => {
     const retry = await screen.findByTestId('searchContent.results.failed.action');
     expect(screen.queryByText(/No results/)).toBeNull();
     fireEvent.press(retry);
-    await server!.received(4);
+    await waitFor(() => expect(server!.requests).toHaveLength(4));
     expect(queries()[3]).toBe('wick');
     server!.requests[3].answer({ items: [item(2, 'Wick sizes')] });
     expect(await screen.findByText('Wick sizes')).toBeOnTheScreen();

@@ -223,7 +223,10 @@ function start(): Layer {
     stopConnection();
     unsubscribePersist();
     client.unmount();
+    // Cancels what is still being asked, with its retries.
     client.clear();
+    // A new client starts as a fresh app does: nothing known about the network yet.
+    setConnectionState({ offline: false, showingSaved: false });
   };
   return current;
 }

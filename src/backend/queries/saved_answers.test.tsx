@@ -1,10 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { onlineManager } from '@tanstack/react-query';
 
-import { startHttpServer, type TestHttpServer } from '../../../test/http_server';
-import { renderWithApp } from '../../../test/render';
+import {
+  startHeldServer,
+  startHttpServer,
+  type HeldServer,
+  type TestHttpServer,
+} from '../../../test/http_server';
+import { answersSettled, renderWithApp } from '../../../test/render';
 import { KilnAppState } from '../../app_state';
-import { startHeldServer, type HeldServer } from '../../../test/http_server';
 import { GroupListWidget } from '../../group_list/group_list_widget';
 import { OFFLINE, OFFLINE_WITH_SAVED } from '../../kiln/offline_banner';
 import type { SavedAnswerStorage } from '../../kiln/saved_answer_storage_types';
@@ -65,7 +69,7 @@ describe('saved answers', () => {
     first.unmount();
 
     renderProfile((held as HeldServer).url, { apiToken: 'tok-1', userID: 1 });
-    await (held as HeldServer).received(2);
+    await waitFor(() => expect((held as HeldServer).requests).toHaveLength(2));
     expect(screen.getByText('Mara')).toBeOnTheScreen();
     expect(screen.queryByTestId('profile.ring')).toBeNull();
 
@@ -77,9 +81,9 @@ describe('saved answers', () => {
     const first = await visitOnce('Mara');
     first.unmount();
     renderProfile((held as HeldServer).url);
-    await (held as HeldServer).received(2);
-    await act(async () => (held as HeldServer).requests[1].answer({ error: 'down' }, 503));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await waitFor(() => expect((held as HeldServer).requests).toHaveLength(2));
+    (held as HeldServer).requests[1].answer({ error: 'down' }, 503);
+    await answersSettled();
     expect(screen.getByText('Mara')).toBeOnTheScreen();
   });
 
@@ -90,10 +94,10 @@ describe('saved answers', () => {
 
     restartQueryLayer(storage);
     renderProfile((held as HeldServer).url);
-    await savedAnswersRestored();
+    await act(() => savedAnswersRestored());
     // Restored from the store while the new request is still unanswered.
     await screen.findByText('Mara');
-    await (held as HeldServer).received(2);
+    await waitFor(() => expect((held as HeldServer).requests).toHaveLength(2));
     expect((held as HeldServer).requests[1].header('token')).toBe('tok-1');
   });
 
@@ -114,7 +118,7 @@ describe('saved answers', () => {
     const first = await visitOnce('Mara');
     first.unmount();
     renderProfile((held as HeldServer).url);
-    await (held as HeldServer).received(2);
+    await waitFor(() => expect((held as HeldServer).requests).toHaveLength(2));
     (held as HeldServer).requests[1].answer({ error: 'expired' }, 401);
     await waitFor(() => expect(KilnAppState.instance.apiToken).toBe(''));
     await waitFor(() => expect(saved(storage)).not.toContain('Mara'));
@@ -125,7 +129,7 @@ describe('saved answers', () => {
     first.unmount();
 
     renderProfile((held as HeldServer).url, { apiToken: 'tok-2', userID: 2 });
-    await (held as HeldServer).received(2);
+    await waitFor(() => expect((held as HeldServer).requests).toHaveLength(2));
     expect(screen.getByTestId('profile.ring')).toBeOnTheScreen();
     expect(screen.queryByText('Mara')).toBeNull();
     expect(saved(storage)).not.toContain('Mara');
@@ -167,7 +171,7 @@ describe('offline', () => {
 
     act(() => onlineManager.setOnline(true));
     expect(screen.queryByTestId('offlineBanner')).toBeNull();
-    await (held as HeldServer).received(2);
+    await waitFor(() => expect((held as HeldServer).requests).toHaveLength(2));
     expect((held as HeldServer).requests[1].path).toBe('/auth/status');
   });
 
@@ -182,7 +186,7 @@ describe('offline', () => {
     expect(held.requests).toHaveLength(0);
 
     act(() => onlineManager.setOnline(true));
-    await held.received(1);
+    await waitFor(() => expect(held?.requests).toHaveLength(1));
     held.requests[0].answer({ items: [] });
     await waitFor(() => expect(screen.queryByTestId('groupList.ring')).toBeNull());
   });
