@@ -57,3 +57,8 @@ export function fontsByUrgency(): { first: Record<string, FontEntry>; later: Rec
   declareFaces();
   return { first: {}, later: {} };
 }
+
+/** The browser loads the declared faces itself, as text needs them: nothing to register. */
+export function loadFonts(_faces: Record<string, FontEntry>): Promise<void> {
+  return Promise.resolve();
+}
