@@ -44,9 +44,10 @@ export function EntryPageWidget({ alone = false }: { alone?: boolean }) {
   };
 
   const onContinue = async () => {
-    // The call asks about the text of the moment of the tap, even while the page's code arrives.
+    // The call asks about the text of the moment of the tap, even while the page's code arrives
+    // (tried again while its download fails, the button keeping its ring).
     const tapped = latestEmail.current;
-    const { continueFromEntryPage } = await laterPages.preload();
+    const { continueFromEntryPage } = await laterPages.whenLoaded();
     await continueFromEntryPage(tapped, () => latestEmail.current);
   };
 
