@@ -3,6 +3,7 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppStateNotifier } from './app_state_notifier';
@@ -84,14 +85,31 @@ export function MyApp() {
     };
   }, [navigatorWanted]);
 
+  // The entry page drawn alone is built during the splash, out of sight, so that when the second
+  // is over it only has to be shown.
+  const [entryBuilt, setEntryBuilt] = useState(false);
+  useEffect(() => {
+    if (!root.entryAlone) return;
+    // After the splash's own first drawing.
+    const timer = setTimeout(() => setEntryBuilt(true), 0);
+    return () => clearTimeout(timer);
+  }, [root]);
+
   let content;
   if (AppNavigator !== undefined && navigatorWanted) content = <AppNavigator notifier={root.notifier} />;
-  else if (showSplash || !root.entryAlone) content = <SplashImage />;
+  else if (!root.entryAlone) content = <SplashImage />;
   else
     content = (
-      <KilnErrorBoundary name="entryPage">
-        <EntryPageWidget alone />
-      </KilnErrorBoundary>
+      <>
+        {showSplash && <SplashImage />}
+        {(entryBuilt || !showSplash) && (
+          <View style={showSplash ? styles.hidden : styles.fill}>
+            <KilnErrorBoundary name="entryPage">
+              <EntryPageWidget alone />
+            </KilnErrorBoundary>
+          </View>
+        )}
+      </>
     );
 
   return (
@@ -104,6 +122,11 @@ export function MyApp() {
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+});
 
 /** Waits for the state and fonts, then runs the root. */
 function Boot() {
