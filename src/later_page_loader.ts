@@ -1,10 +1,11 @@
 // Everything past the first screen, loaded together: on first use, or ahead of it once the member is
 // about to need it (signed in at start, opened at a page's address, or on the entry page's field).
-import { fontsByUrgency, loadFonts } from './kiln/kiln_fonts';
+import { declareLaterFaces, fontsByUrgency, loadFonts } from './kiln/kiln_fonts';
 import { lazyModule } from './kiln/lazy_page';
 
 export const laterPages = lazyModule(() => {
   // The faces only these pages draw with come along.
+  declareLaterFaces();
   void loadFonts(fontsByUrgency().later);
   return import('./later_pages');
 });

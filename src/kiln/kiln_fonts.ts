@@ -58,3 +58,6 @@ export function fontsByUrgency(): { first: Record<string, FontEntry>; later: Rec
 export function loadFonts(faces: Record<string, FontEntry>): Promise<void> {
   return loadAsync(faces).catch(() => undefined);
 }
+
+/** On a device every face is registered with `loadFonts`; nothing to declare. */
+export function declareLaterFaces(): void {}
