@@ -1,13 +1,12 @@
-// The pages past the entry page, loaded together: on first use, or ahead of it once the member is
-// about to need them (signed in at start, or typing an address on the entry page).
-import * as Font from 'expo-font';
-
-import { fontsByUrgency } from './kiln/kiln_fonts';
+// Everything past the first screen, loaded together: on first use, or ahead of it once the member is
+// about to need it (signed in at start, opened at a page's address, or on the entry page's field).
+import { declareLaterFaces, fontsByUrgency, loadFonts } from './kiln/kiln_fonts';
 import { lazyModule } from './kiln/lazy_page';
 
 export const laterPages = lazyModule(() => {
   // The faces only these pages draw with come along.
-  Font.loadAsync(fontsByUrgency().later).catch(() => undefined);
+  declareLaterFaces();
+  void loadFonts(fontsByUrgency().later);
   return import('./later_pages');
 });
 

@@ -1,30 +1,28 @@
 // Start-up and the application root.
 import { registerRootComponent } from 'expo';
-import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppStateNotifier } from './app_state_notifier';
 import { KilnAppState } from './app_state';
+import { EntryPageWidget } from './entry_page/entry_page_widget';
 import { removeBootSplash } from './kiln/boot_splash';
 import { readSavedAnswersAhead } from './kiln/saved_answer_storage';
+import { KilnErrorBoundary } from './kiln/error_boundary';
 import { WAIT_FOR_FIRST_FACES } from './kiln/font_wait';
-import { fontsByUrgency } from './kiln/kiln_fonts';
+import { fontsByUrgency, loadFonts } from './kiln/kiln_fonts';
 import { KilnTheme } from './kiln/kiln_theme';
 import { KilnLocalizationsDelegate, supportedLocale } from './kiln/internationalization';
-import { createRouter } from './kiln/nav/router';
-import { installSessionGuard } from './session';
-import { preloadSignedInStart } from './later_page_loader';
+import { opensAtFirstPage } from './kiln/nav/first_location';
+import { onNavigatorWanted } from './kiln/nav/navigator_wanted';
+import type { SplashSource } from './kiln/nav/router';
 import { lockPortrait } from './kiln/orientation';
-import { BottomSheetHost } from './kiln/bottom_sheet';
 import { SnackbarHost } from './kiln/snackbar';
-import { linkPrefixes } from './link_prefixes';
-import { routeTable } from './routes';
+import { laterPages, preloadSignedInStart } from './later_page_loader';
 import { SplashImage } from './splash_image';
-import { KilnErrorBoundary } from './kiln/error_boundary';
-import { navigationRef, pushNamed } from './kiln/nav/nav';
 
 /** How long the logo shows before the entry page, from the root's creation. */
 export const SPLASH_MILLISECONDS = 1000;
@@ -36,7 +34,7 @@ export const SPLASH_MILLISECONDS = 1000;
 export function prepareApp(): Promise<void> {
   if (!preparing) {
     const state = KilnAppState.instance.loaded;
-    const faces = Font.loadAsync(fontsByUrgency().first).catch(() => undefined);
+    const faces = loadFonts(fontsByUrgency().first);
     // Beside the token: a member still signed in goes on to Home, which draws these first.
     readSavedAnswersAhead();
     preparing = Promise.all([state, WAIT_FOR_FIRST_FACES && faces]).then(() => undefined);
@@ -46,24 +44,25 @@ export function prepareApp(): Promise<void> {
 
 let preparing: Promise<void> | undefined;
 
-/** The root: owns the splash timing and the router for the whole run. */
+type Navigator = ComponentType<{ notifier: SplashSource }>;
+
+/**
+ * The root: owns the splash timing and, for the whole run, the navigator. Opened at the root
+ * address without a stored sign-in, the entry page is drawn on its own after the splash and the
+ * navigator comes with the later pages, when the member first goes on; otherwise the navigator is
+ * put up during the splash.
+ */
 export function MyApp() {
-  const [root] = useState(() => {
-    const notifier = new AppStateNotifier();
-    return {
-      notifier,
-      router: createRouter(notifier, routeTable.routes, {
-        splash: SplashImage,
-        onHome: () => pushNamed('Home'),
-        prefixes: linkPrefixes,
-      }),
-      createdAt: Date.now(),
-    };
-  });
+  const [root] = useState(() => ({
+    notifier: new AppStateNotifier(),
+    entryAlone: opensAtFirstPage() && KilnAppState.instance.apiToken === '',
+    createdAt: Date.now(),
+  }));
+  const [navigatorWanted, setNavigatorWanted] = useState(!root.entryAlone);
+  const [AppNavigator, setAppNavigator] = useState<Navigator>();
+  const showSplash = useSyncExternalStore(root.notifier.subscribe, root.notifier.getSnapshot);
 
   useEffect(() => {
-    // Set up during the splash rather than before it: no page asks the backend or turns before then.
-    installSessionGuard();
     lockPortrait();
     // A member still signed in goes straight on to Home after the splash: its code loads meanwhile.
     if (KilnAppState.instance.apiToken !== '') preloadSignedInStart();
@@ -78,28 +77,61 @@ export function MyApp() {
     return () => clearTimeout(timer);
   }, [root]);
 
-  const { Navigator } = root.router;
+  useEffect(() => onNavigatorWanted(() => setNavigatorWanted(true)), []);
+
+  useEffect(() => {
+    if (!navigatorWanted) return;
+    let live = true;
+    void laterPages.whenLoaded().then((module) => {
+      if (live) setAppNavigator(() => module.AppNavigator);
+    });
+    return () => {
+      live = false;
+    };
+  }, [navigatorWanted]);
+
+  // The entry page drawn alone is built during the splash, out of sight, so that when the second
+  // is over it only has to be shown.
+  const [entryBuilt, setEntryBuilt] = useState(false);
+  useEffect(() => {
+    if (!root.entryAlone) return;
+    // After the splash's own first drawing.
+    const timer = setTimeout(() => setEntryBuilt(true), 0);
+    return () => clearTimeout(timer);
+  }, [root]);
+
+  let content;
+  if (AppNavigator !== undefined && navigatorWanted) content = <AppNavigator notifier={root.notifier} />;
+  else if (!root.entryAlone) content = <SplashImage />;
+  else
+    content = (
+      <>
+        {showSplash && <SplashImage />}
+        {(entryBuilt || !showSplash) && (
+          <View style={showSplash ? styles.hidden : styles.fill}>
+            <KilnErrorBoundary name="entryPage">
+              <EntryPageWidget alone />
+            </KilnErrorBoundary>
+          </View>
+        )}
+      </>
+    );
+
   return (
     // The window is dark under every page, so the transparent splash sits on the logo's own colour.
     <SafeAreaProvider initialMetrics={initialWindowMetrics} style={{ backgroundColor: KilnTheme.pageDark }}>
       <StatusBar style="light" />
-      <KilnErrorBoundary name="root" onHome={goHomeOnceDrawn}>
-        <Navigator />
-        {/* Above the navigator, so a message shown just before a navigation stays on the next page. */}
-        <BottomSheetHost />
-      </KilnErrorBoundary>
+      {content}
+      {/* Above the pages, so a message shown just before a navigation stays on the next page. */}
       <SnackbarHost />
     </SafeAreaProvider>
   );
 }
 
-/** After a crash of the whole tree the navigator is drawn anew; Home goes on top once it is up. */
-function goHomeOnceDrawn() {
-  const stop = navigationRef.addListener('ready', () => {
-    stop();
-    pushNamed('Home');
-  });
-}
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+});
 
 /** Waits for the state and fonts, then runs the root. */
 function Boot() {

@@ -11,7 +11,8 @@ import { KilnTheme } from '../kiln/kiln_theme';
 import { useLatest } from '../kiln/use_api_call';
 import { InactiveScene } from './inactive_scene';
 import { CreateAccountForm, PasswordSignInForm } from './sign_in_forms';
-import { FORM_MAX_WIDTH, SignInLogo, signInStyles, useFieldText, usePasswordText } from './sign_in_parts';
+import { FORM_MAX_WIDTH, SignInLogo, signInStyles, useFieldText } from './sign_in_parts';
+import { usePasswordText } from './password_field';
 import { completeSignIn, requestPasswordReset } from './sign_in_steps';
 
 type TabKey = 'signIn' | 'signUp';

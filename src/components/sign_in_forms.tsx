@@ -7,14 +7,13 @@ import { View, type TextInput } from 'react-native';
 import { KilnButtonWidget } from '../kiln/kiln_widgets';
 import { useLatest } from '../kiln/use_api_call';
 import {
-  PasswordField,
   SignInField,
   mainButtonOptions,
   secondaryButtonOptions,
   signInStyles,
   type FieldText,
-  type PasswordText,
 } from './sign_in_parts';
+import { PasswordField, type PasswordText } from './password_field';
 import { createAccount } from './sign_in_steps';
 
 export type PasswordSignInFormProps = {

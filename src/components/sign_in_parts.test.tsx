@@ -5,7 +5,8 @@ import { StyleSheet } from 'react-native';
 
 import { announceKeyboard, bottomPadding, layOut } from '../../test/keyboard';
 import { renderWithApp } from '../../test/render';
-import { PasswordField, SignInField, SignInScreen, usePasswordText } from './sign_in_parts';
+import { SignInField, SignInScreen } from './sign_in_parts';
+import { PasswordField, usePasswordText } from './password_field';
 
 function Field() {
   return <PasswordField testID="pw" hint="Password" purpose="current" {...usePasswordText()} />;

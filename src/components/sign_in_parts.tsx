@@ -1,10 +1,8 @@
 // The pieces every sign-in page is made of: the dark page with the logo, the centred texts, the
 // text and password fields, and the two button styles.
-import { NavigationContext } from '@react-navigation/native';
-import { forwardRef, useContext, useEffect, useState, type ReactNode } from 'react';
+import { forwardRef, useState, type ReactNode } from 'react';
 import {
   Image,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -16,9 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MaterialCommunityIcons } from '../kiln/icons';
 import { darkKeyboard, KilnKeyboardAvoiding, useFocusedFieldInView } from '../kiln/keyboard_avoiding';
-import { touchSlop } from '../kiln/kiln_icon_button';
 import { KilnTheme } from '../kiln/kiln_theme';
 import type { KilnButtonOptions } from '../kiln/kiln_widgets';
 import { PageFrame } from '../kiln/page_frame';
@@ -85,29 +81,6 @@ export function useFieldText(initial = ''): FieldText {
   return { value, onChangeText };
 }
 
-/** A password's text and whether it is shown (hidden at first), in the props `PasswordField` takes. */
-export type PasswordText = FieldText & { visible: boolean; onToggleVisible: () => void };
-
-/**
- * A password lives only while its page is on screen: leaving the page (for the next one, or back)
- * empties it and hides it again, so no way back shows a typed password, one tap on the eye away.
- */
-export function usePasswordText(): PasswordText {
-  const { value, onChangeText } = useFieldText();
-  const [visible, setVisible] = useState(false);
-  // Outside a navigator (a form drawn alone) there is no page to leave.
-  const navigation = useContext(NavigationContext);
-  useEffect(
-    () =>
-      navigation?.addListener('blur', () => {
-        onChangeText('');
-        setVisible(false);
-      }),
-    [navigation, onChangeText],
-  );
-  return { value, onChangeText, visible, onToggleVisible: () => setVisible((shown) => !shown) };
-}
-
 export type FieldKind = 'email' | 'name' | 'plain';
 
 export type SignInFieldProps = {
@@ -146,11 +119,11 @@ export const SignInField = forwardRef<TextInput, SignInFieldProps>(function Sign
   ref,
 ) {
   return (
-    <View style={styles.fieldBox}>
+    <View style={fieldStyles.fieldBox}>
       <TextInput
         ref={ref}
         testID={testID}
-        style={styles.input}
+        style={fieldStyles.input}
         value={value}
         onChangeText={onChangeText}
         placeholder={hint}
@@ -166,76 +139,6 @@ export const SignInField = forwardRef<TextInput, SignInFieldProps>(function Sign
     </View>
   );
 });
-
-export type PasswordFieldProps = {
-  hint: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  visible: boolean;
-  onToggleVisible: () => void;
-  /** A new password (sign-up, setting one) or the account's current one. */
-  purpose: 'current' | 'new';
-  testID: string;
-  returnKeyType?: ReturnKeyTypeOptions;
-  onSubmitEditing?: () => void;
-};
-
-/** A password field with the eye that shows or hides what was typed. */
-export const PasswordField = forwardRef<TextInput, PasswordFieldProps>(function PasswordField(
-  {
-    hint,
-    value,
-    onChangeText,
-    visible,
-    onToggleVisible,
-    purpose,
-    testID,
-    returnKeyType = 'done',
-    onSubmitEditing,
-  },
-  ref,
-) {
-  return (
-    <View style={[styles.fieldBox, styles.passwordBox]}>
-      <TextInput
-        ref={ref}
-        testID={testID}
-        style={[styles.input, styles.passwordInput]}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={hint}
-        placeholderTextColor={KilnTheme.midGray}
-        accessibilityLabel={hint}
-        secureTextEntry={!visible}
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete={purpose === 'new' ? 'new-password' : 'current-password'}
-        textContentType={purpose === 'new' ? 'newPassword' : 'password'}
-        {...darkKeyboard}
-        returnKeyType={returnKeyType}
-        submitBehavior={onSubmitEditing ? 'submit' : 'blurAndSubmit'}
-        onSubmitEditing={onSubmitEditing}
-      />
-      {/* A stop of its own right after its field, so a keyboard user can check what was typed. */}
-      <Pressable
-        testID={`${testID}.eye`}
-        onPress={onToggleVisible}
-        hitSlop={touchSlop(EYE_SIZE)}
-        accessibilityRole="button"
-        accessibilityLabel={visible ? 'Hide password' : 'Show password'}
-        style={styles.eye}
-      >
-        <MaterialCommunityIcons
-          name={visible ? 'eye-outline' : 'eye-off-outline'}
-          size={22}
-          color={KilnTheme.midGray}
-        />
-      </Pressable>
-    </View>
-  );
-});
-
-const EYE_SIZE = 36;
 
 // Dark on amber: white on this amber is too faint to read (2.7:1); the page's dark gives 7:1.
 const buttonLabel = KilnTheme.subtitle2.override({
@@ -272,20 +175,8 @@ export const signInStyles = StyleSheet.create({
   form: { width: '100%', maxWidth: FORM_MAX_WIDTH, alignSelf: 'center' },
 });
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  scrollContent: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
-  logo: { alignSelf: 'center', marginBottom: 24 },
-  lead: {
-    ...KilnTheme.subtitle2.override({
-      fontFamily: 'Outfit',
-      color: KilnTheme.cream,
-      fontSize: 17,
-      lineHeight: 1.45,
-    }),
-    textAlign: 'center',
-    marginBottom: 24,
-  },
+/** A field's box and its text, which the password field shares. */
+export const fieldStyles = StyleSheet.create({
   fieldBox: {
     backgroundColor: '#141C22',
     borderColor: '#26323B',
@@ -300,7 +191,20 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
-  passwordBox: { flexDirection: 'row', alignItems: 'center' },
-  passwordInput: { flex: 1 },
-  eye: { width: EYE_SIZE, height: EYE_SIZE, alignItems: 'center', justifyContent: 'center', marginRight: 8 },
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scrollContent: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  logo: { alignSelf: 'center', marginBottom: 24 },
+  lead: {
+    ...KilnTheme.subtitle2.override({
+      fontFamily: 'Outfit',
+      color: KilnTheme.cream,
+      fontSize: 17,
+      lineHeight: 1.45,
+    }),
+    textAlign: 'center',
+    marginBottom: 24,
+  },
 });

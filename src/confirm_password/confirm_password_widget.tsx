@@ -7,7 +7,6 @@ import { ResetPasswordCall, SignInCall } from '../backend/api_requests/api_calls
 import { KilnButtonWidget } from '../kiln/kiln_widgets';
 import { useLatest } from '../kiln/use_api_call';
 import {
-  PasswordField,
   SignInField,
   SignInLogo,
   SignInScreen,
@@ -15,8 +14,8 @@ import {
   mainButtonOptions,
   signInStyles,
   useFieldText,
-  usePasswordText,
 } from '../components/sign_in_parts';
+import { PasswordField, usePasswordText } from '../components/password_field';
 import { completeSignIn, say, useSignedInCheck } from '../components/sign_in_steps';
 
 export type ConfirmPasswordWidgetProps = { email?: string; uid?: number };

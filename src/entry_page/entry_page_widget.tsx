@@ -1,12 +1,10 @@
 // The first page: the member gives an address, and the backend's answer about it decides the road.
+// At the app's root address the page is drawn before the navigator is up (`alone`); its first
+// navigation puts the navigator up, whose first page is this page again, with the address typed.
 import { useState } from 'react';
 
-import { KilnAppState } from '../app_state';
-import { ValidateUserCall } from '../backend/api_requests/api_calls';
-import { jsonText } from '../kiln/kiln_util';
 import { KilnButtonWidget } from '../kiln/kiln_widgets';
-import { pushNamed } from '../kiln/nav/nav';
-import { preloadLaterPages } from '../later_page_loader';
+import { laterPages, preloadLaterPages } from '../later_page_loader';
 import { useLatest } from '../kiln/use_api_call';
 import {
   SignInField,
@@ -15,36 +13,47 @@ import {
   SignInText,
   mainButtonOptions,
 } from '../components/sign_in_parts';
-import {
-  answersAboutAccount,
-  bodyOf,
-  goToConfirmPassword,
-  useSignedInCheck,
-} from '../components/sign_in_steps';
 
-export function EntryPageWidget() {
-  const [email, setEmail] = useState('');
+/** The address typed on the page drawn alone, for the navigator's first page to take over. */
+let typedAlone: string | undefined;
+
+function takeTypedAlone(): string | undefined {
+  const typed = typedAlone;
+  typedAlone = undefined;
+  return typed;
+}
+
+const SignedInCheck = laterPages.part((m) => m.EntryPageSignedInCheck);
+
+export function EntryPageWidget({ alone = false }: { alone?: boolean }) {
+  // The page the navigator draws in place of the one drawn alone is the same opening: it keeps the
+  // text, and its signed-in check has been made (drawn alone only without a stored token).
+  const [takenOver] = useState(() => {
+    if (alone) {
+      typedAlone = '';
+      return undefined;
+    }
+    return takeTypedAlone();
+  });
+  const [email, setEmail] = useState(takenOver ?? '');
   const latestEmail = useLatest(email);
-  useSignedInCheck();
+
+  const onChangeText = (text: string) => {
+    setEmail(text);
+    if (alone) typedAlone = text;
+  };
 
   const onContinue = async () => {
-    const response = await ValidateUserCall.call(KilnAppState.instance.BaseURL, latestEmail.current);
-    if (!answersAboutAccount(response)) return;
-    const body = bodyOf(response);
-    const isPasswordSet = ValidateUserCall.isPasswordSet(body);
-    const typed = latestEmail.current;
-    if (isPasswordSet === undefined) {
-      pushNamed('NewUser', { email: typed });
-    } else if (isPasswordSet === true) {
-      pushNamed('ExistingUser', { email: typed, name: jsonText(ValidateUserCall.name(body)) });
-    } else if (isPasswordSet === false) {
-      goToConfirmPassword(typed, ValidateUserCall.userId(body));
-    }
-    // Any other value is no answer the page can act on.
+    // The call asks about the text of the moment of the tap, even while the page's code arrives
+    // (tried again while its download fails, the button keeping its ring).
+    const tapped = latestEmail.current;
+    const { continueFromEntryPage } = await laterPages.whenLoaded();
+    await continueFromEntryPage(tapped, () => latestEmail.current);
   };
 
   return (
     <SignInScreen testID="entryPage">
+      {!alone && takenOver === undefined && <SignedInCheck />}
       <SignInLogo />
       <SignInText>Please enter your email to access</SignInText>
       <SignInField
@@ -52,7 +61,7 @@ export function EntryPageWidget() {
         hint="Email Address"
         kind="plain"
         value={email}
-        onChangeText={setEmail}
+        onChangeText={onChangeText}
         returnKeyType="done"
         // The member is about to go on: the next pages load while the address is typed.
         onFocus={preloadLaterPages}

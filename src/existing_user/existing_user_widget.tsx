@@ -3,13 +3,8 @@ import { KilnAppState } from '../app_state';
 import { SignInCall, ValidateUserCall } from '../backend/api_requests/api_calls';
 import { useLatest } from '../kiln/use_api_call';
 import { PasswordSignInForm } from '../components/sign_in_forms';
-import {
-  SignInLogo,
-  SignInScreen,
-  SignInText,
-  useFieldText,
-  usePasswordText,
-} from '../components/sign_in_parts';
+import { SignInLogo, SignInScreen, SignInText, useFieldText } from '../components/sign_in_parts';
+import { usePasswordText } from '../components/password_field';
 import {
   answersAboutAccount,
   bodyOf,

@@ -1,6 +1,6 @@
 // The font files of the app on a phone: the font packages' TTF files, registered with expo-font
 // before the first screen (a phone loads them from the app itself, in a moment).
-import { FontDisplay } from 'expo-font';
+import { FontDisplay, loadAsync } from 'expo-font';
 import { Fraunces_400Regular } from '@expo-google-fonts/fraunces/400Regular';
 import { Fraunces_500Medium } from '@expo-google-fonts/fraunces/500Medium';
 import { Fraunces_600SemiBold } from '@expo-google-fonts/fraunces/600SemiBold';
@@ -53,3 +53,11 @@ export function fontsByUrgency(): { first: Record<string, FontEntry>; later: Rec
   }
   return { first, later };
 }
+
+/** Registers the faces with the platform. Never fails: a face that does not load falls back to the default family. */
+export function loadFonts(faces: Record<string, FontEntry>): Promise<void> {
+  return loadAsync(faces).catch(() => undefined);
+}
+
+/** On a device every face is registered with `loadFonts`; nothing to declare. */
+export function declareLaterFaces(): void {}

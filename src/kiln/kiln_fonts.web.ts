@@ -21,8 +21,12 @@ export const shippedFonts: Record<string, { latin: number; rest: number }> = {
 
 /** The @font-face rules for every shipped face. The rest file comes first: for a character in
  * both ranges the last rule is tried first, and that is the Latin file. */
-export function fontFaceRules(urlOf: (file: number) => string): string {
+export function fontFaceRules(
+  urlOf: (file: number) => string,
+  names: readonly string[] = Object.keys(shippedFonts),
+): string {
   return Object.entries(shippedFonts)
+    .filter(([name]) => names.includes(name))
     .flatMap(([name, files]) => [
       faceRule(name, urlOf(files.rest), restRange),
       faceRule(name, urlOf(files.latin), latinRange),
@@ -34,26 +38,39 @@ function faceRule(name: string, url: string, range: string): string {
   return `@font-face{font-family:${JSON.stringify(name)};src:url(${JSON.stringify(url)}) format("woff2");font-display:swap;unicode-range:${range}}`;
 }
 
-const STYLE_ID = 'kiln-fonts';
-
-/** Puts the rules in the page once, and starts fetching the first screen's faces right away. */
-function declareFaces(): void {
-  if (typeof document === 'undefined' || document.getElementById(STYLE_ID) !== null) return;
+/** Puts the rules of the faces `names` in the page once, under the style element `id`. */
+function declare(id: string, names: readonly string[]): void {
+  if (typeof document === 'undefined' || document.getElementById(id) !== null) return;
   const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = fontFaceRules((file) => Asset.fromModule(file).uri);
+  style.id = id;
+  style.textContent = fontFaceRules((file) => Asset.fromModule(file).uri, names);
   document.head.appendChild(style);
-  // The entry page draws in these the moment the splash ends: fetched during the splash, Latin only.
-  for (const name of firstScreenFaces)
-    document.fonts?.load(`16px ${JSON.stringify(name)}`).catch(() => undefined);
 }
 
 /**
- * Declares the faces (the first screen's start downloading; the rest wait for a text that uses
- * them, which is on a later page). The browser then does the loading, so nothing is left for
- * expo-font: both parts are empty.
+ * Declares the first screen's faces and starts fetching them (Latin only); the rest are declared
+ * with the later pages, the only ones that write in them. The browser then does the loading, so
+ * nothing is left for expo-font: both parts are empty.
  */
 export function fontsByUrgency(): { first: Record<string, FontEntry>; later: Record<string, FontEntry> } {
-  declareFaces();
+  if (typeof document !== 'undefined' && document.getElementById('kiln-fonts') === null) {
+    declare('kiln-fonts', firstScreenFaces);
+    // The entry page draws in these the moment the splash ends: fetched during the splash.
+    for (const name of firstScreenFaces)
+      document.fonts?.load(`16px ${JSON.stringify(name)}`).catch(() => undefined);
+  }
   return { first: {}, later: {} };
+}
+
+/** Declares the faces only the later pages write in; the browser fetches each when text needs it. */
+export function declareLaterFaces(): void {
+  declare(
+    'kiln-fonts-later',
+    Object.keys(shippedFonts).filter((name) => !(firstScreenFaces as readonly string[]).includes(name)),
+  );
+}
+
+/** The browser loads the declared faces itself, as text needs them: nothing to register. */
+export function loadFonts(_faces: Record<string, FontEntry>): Promise<void> {
+  return Promise.resolve();
 }

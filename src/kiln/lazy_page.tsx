@@ -29,6 +29,10 @@ export type LazyModule<M> = {
    * already is in.
    */
   page: <P extends object>(pick: (module: M) => ComponentType<P>) => ComponentType<P>;
+  /** A part of a page taken from the module: nothing while the module arrives. */
+  part: <P extends object>(pick: (module: M) => ComponentType<P>) => ComponentType<P>;
+  /** Resolves once the module is in, trying again while its download fails. */
+  whenLoaded: () => Promise<M>;
 };
 
 /**
@@ -51,14 +55,17 @@ export function lazyModule<M>(load: () => Promise<M>, retryMs = 3000): LazyModul
   // handed to React would stay with the page for the rest of the run.
   const untilLoaded = (): Promise<M> =>
     preload().catch(() => new Promise<M>((resolve) => setTimeout(() => resolve(untilLoaded()), retryMs)));
-  function page<P extends object>(pick: (module: M) => ComponentType<P>) {
+  function lazyFrom<P extends object>(pick: (module: M) => ComponentType<P>) {
     type Loaded = { default: ComponentType<P> };
-    const Page: LazyExoticComponent<ComponentType<P>> = lazy((): Promise<Loaded> => {
+    return lazy((): Promise<Loaded> => {
       if (loaded === undefined) return untilLoaded().then((module) => ({ default: pick(module) }));
       // React takes a thenable that answers at once as already resolved: no fallback frame.
       const ready: Loaded = { default: pick(loaded) };
       return { then: (resolve: (value: Loaded) => void) => resolve(ready) } as Promise<Loaded>;
-    });
+    }) as LazyExoticComponent<ComponentType<P>>;
+  }
+  function page<P extends object>(pick: (module: M) => ComponentType<P>) {
+    const Page = lazyFrom(pick);
     return function LazyModulePage(props: P) {
       return (
         <LazyPage>
@@ -67,7 +74,17 @@ export function lazyModule<M>(load: () => Promise<M>, retryMs = 3000): LazyModul
       );
     };
   }
-  return { preload, page };
+  function part<P extends object>(pick: (module: M) => ComponentType<P>) {
+    const Part = lazyFrom(pick);
+    return function LazyModulePart(props: P) {
+      return (
+        <Suspense fallback={null}>
+          <Part {...props} />
+        </Suspense>
+      );
+    };
+  }
+  return { preload, page, part, whenLoaded: untilLoaded };
 }
 
 const styles = StyleSheet.create({

@@ -1,12 +1,7 @@
 // Sign-up for an address the backend does not know; a created account signs in on the login page.
 import { CreateAccountForm } from '../components/sign_in_forms';
-import {
-  SignInLogo,
-  SignInScreen,
-  SignInText,
-  useFieldText,
-  usePasswordText,
-} from '../components/sign_in_parts';
+import { SignInLogo, SignInScreen, SignInText, useFieldText } from '../components/sign_in_parts';
+import { usePasswordText } from '../components/password_field';
 import { useSignedInCheck } from '../components/sign_in_steps';
 
 export type NewUserWidgetProps = { email?: string };

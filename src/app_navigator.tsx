@@ -1,0 +1,42 @@
+// The navigator and what lives beside it, which come with the later pages: the router over the
+// route table, the session guard, the sheets, and the error page's way Home.
+import { useEffect, useState } from 'react';
+
+import { BottomSheetHost } from './kiln/bottom_sheet';
+import { KilnErrorBoundary } from './kiln/error_boundary';
+import { navigationRef, pushNamed } from './kiln/nav/nav';
+import { createRouter, type SplashSource } from './kiln/nav/router';
+import { linkPrefixes } from './link_prefixes';
+import { routeTable } from './routes';
+import { installSessionGuard } from './session';
+import { SplashImage } from './splash_image';
+
+/** The root's navigator, made once with the root's splash notifier. */
+export function AppNavigator({ notifier }: { notifier: SplashSource }) {
+  const [router] = useState(() =>
+    createRouter(notifier, routeTable.routes, {
+      splash: SplashImage,
+      onHome: () => pushNamed('Home'),
+      prefixes: linkPrefixes,
+    }),
+  );
+  // Before any page can ask the backend with a token: no call is made with one until the navigator is up.
+  useEffect(() => {
+    installSessionGuard();
+  }, []);
+  const { Navigator } = router;
+  return (
+    <KilnErrorBoundary name="root" onHome={goHomeOnceDrawn}>
+      <Navigator />
+      <BottomSheetHost />
+    </KilnErrorBoundary>
+  );
+}
+
+/** After a crash of the whole tree the navigator is drawn anew; Home goes on top once it is up. */
+function goHomeOnceDrawn() {
+  const stop = navigationRef.addListener('ready', () => {
+    stop();
+    pushNamed('Home');
+  });
+}
