@@ -3,7 +3,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { KilnAppState } from '../app_state';
 import { GetStatusCall } from '../backend/api_requests/api_calls';
 import { brandLogo } from '../components/brand_top_bar';
 import { textOf } from '../kiln/answer_fields';
