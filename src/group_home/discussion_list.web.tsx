@@ -68,7 +68,7 @@ function chunks(posts: readonly unknown[]): unknown[][] {
 }
 
 /** Cards a block the window draws or hides together. */
-const BLOCK = 10;
+const BLOCK = 5;
 
 /** A page's cards; they redraw only when its own posts change (a new page leaves the others be). */
 const Page = memo(
