@@ -1,9 +1,9 @@
 // The discussion's one scrolling column in a browser: the cover, the post cards and "Load More".
-// Cards are plain elements, each in a block of its own; only the blocks near the visible part are
-// drawn (see `BlockWindow`), so a long discussion costs a layout only for the cards that come near,
-// one or two in a frame of a fling rather than ten at once, and a card never redraws once mounted (a
-// virtualised list measures and redraws rows on every frame of a fling, too much for a slow phone).
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+// Cards are plain elements in blocks of ten; only the blocks near the visible part are drawn (see
+// `BlockWindow`), so a long discussion costs a layout only for the cards that come near, and a card
+// never redraws once mounted (a virtualised list measures and redraws rows on every frame of a
+// fling, too much for a slow phone).
+import { memo, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MaterialCommunityIcons } from '../kiln/icons';
@@ -49,7 +49,7 @@ export function DiscussionList({
         ) : (
           <div className="kc-cards">
             {chunks(posts).map((chunk, c) => (
-              <Page key={c} posts={chunk} first={c * CHUNK} watcher={blocks} />
+              <Block key={c} posts={chunk} first={c * CHUNK} watcher={blocks} />
             ))}
           </div>
         )}
@@ -59,7 +59,7 @@ export function DiscussionList({
   );
 }
 
-/** Ten cards a page, as the discussion sends them, so "Load More" adds one page and redraws no other. */
+/** Ten cards a block: a page of the discussion is ten posts, so "Load More" adds one block. */
 const CHUNK = 10;
 function chunks(posts: readonly unknown[]): unknown[][] {
   const out: unknown[][] = [];
@@ -67,18 +67,25 @@ function chunks(posts: readonly unknown[]): unknown[][] {
   return out;
 }
 
-/** Cards a block the window draws or hides together. */
-const BLOCK = 5;
-
-/** A page's cards; they redraw only when its own posts change (a new page leaves the others be). */
-const Page = memo(
-  function Page({ posts, first, watcher }: { posts: unknown[]; first: number; watcher: BlockWindow }) {
-    const blocks: unknown[][] = [];
-    for (let i = 0; i < posts.length; i += BLOCK) blocks.push(posts.slice(i, i + BLOCK));
+/** A block of cards; it redraws only when its own posts change (a new page leaves the others be). */
+const Block = memo(
+  function Block({ posts, first, watcher }: { posts: unknown[]; first: number; watcher: BlockWindow }) {
+    const watch = useCallback(
+      (block: HTMLDivElement | null) => {
+        if (block === null) return;
+        watcher.add(block);
+        return () => watcher.remove(block);
+      },
+      [watcher],
+    );
     return (
-      <div className="kc-page">
-        {blocks.map((cards, b) => (
-          <Block key={b} posts={cards} first={first + b * BLOCK} watcher={watcher} />
+      <div className="kc-chunk" ref={watch}>
+        {posts.map((post, i) => (
+          <PostCardDom
+            key={postCardKey(post, first + i)}
+            post={post}
+            testID={`groupHome.post.${jsonText(postID(post))}`}
+          />
         ))}
       </div>
     );
@@ -89,37 +96,6 @@ const Page = memo(
     a.posts.length === b.posts.length &&
     a.posts.every((post, i) => post === b.posts[i]),
 );
-
-/** Cards the window draws or hides together; cards that change are drawn again at once. */
-function Block({ posts, first, watcher }: { posts: unknown[]; first: number; watcher: BlockWindow }) {
-  const el = useRef<HTMLDivElement | null>(null);
-  const watch = useCallback(
-    (block: HTMLDivElement | null) => {
-      el.current = block;
-      if (block === null) return;
-      watcher.add(block);
-      return () => watcher.remove(block);
-    },
-    [watcher],
-  );
-  const seen = useRef(posts);
-  useLayoutEffect(() => {
-    if (seen.current === posts || el.current === null) return;
-    seen.current = posts;
-    watcher.changed(el.current);
-  }, [posts, watcher]);
-  return (
-    <div className="kc-chunk" ref={watch}>
-      {posts.map((post, i) => (
-        <PostCardDom
-          key={postCardKey(post, first + i)}
-          post={post}
-          testID={`groupHome.post.${jsonText(postID(post))}`}
-        />
-      ))}
-    </div>
-  );
-}
 
 /** A column that fills the tab and scrolls on its own, as the app's scroll views do. */
 const scroller = {

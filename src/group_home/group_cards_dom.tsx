@@ -44,13 +44,11 @@ export function cardStyleSheet(): string {
   const view =
     'align-content:flex-start;align-items:stretch;background-color:transparent;border:0 solid black;' +
     'box-sizing:border-box;display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;' +
-    // Nothing in a card is placed over another, so its parts need no layer of their own: a
-    // positioned element is one more layer for the browser to walk on every frame of a scroll.
-    'list-style:none;margin:0;min-height:0;min-width:0;padding:0;text-decoration:none';
+    'list-style:none;margin:0;min-height:0;min-width:0;padding:0;position:relative;text-decoration:none;z-index:0';
   const text =
     'background-color:transparent;border:0 solid black;box-sizing:border-box;color:black;display:inline;' +
     'font:14px -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;list-style:none;' +
-    'margin:0;padding:0;text-align:start;text-decoration:none;white-space:pre-wrap;' +
+    'margin:0;padding:0;position:relative;text-align:start;text-decoration:none;white-space:pre-wrap;' +
     'overflow-wrap:break-word';
   const oneLine =
     'max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal';
@@ -63,13 +61,8 @@ export function cardStyleSheet(): string {
     `.kc-card{margin-top:${px(card.marginTop)};background-color:${String(card.backgroundColor)};` +
       `box-shadow:${String(card.boxShadow)};padding-top:${px(card.paddingTop)}}`,
     '.kc-cards{display:block}',
-    // A page holds its blocks and is laid out and painted on its own, so a block that comes or goes
-    // is laid out and painted again among ten, not a thousand; a far block keeps its height, empty.
-    // Blocks are not contained themselves: each would be a layer, and a thousand layers cost more
-    // on every frame than they save.
-    '.kc-page{display:block;contain:layout style paint}',
-    // A block keeps its card's margin inside, so a far block's height is all the room the card took.
-    '.kc-chunk{display:flow-root}',
+    // A block's cards are laid out and painted on their own; a far block keeps its height, empty.
+    '.kc-chunk{display:block;contain:layout style paint}',
     '.kc-chunk[data-far]>*{display:none}',
     `.kc-head{flex-direction:row;align-items:center;gap:${px(header.gap)};` +
       `padding-left:${px(header.paddingHorizontal)};padding-right:${px(header.paddingHorizontal)};min-height:${px(header.minHeight)}}`,
