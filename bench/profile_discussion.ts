@@ -1,11 +1,11 @@
 // Where the time of a discussion scroll goes: loads the bench group's 1,000 posts, scrolls stretches
 // of the list at a CPU slowdown while the DevTools protocol traces the renderer, and prints the
 // dropped frames and the main thread's busy time by kind of work. For finding costs, not a figure.
-//   npx tsx bench/profile_discussion.ts [--build] [--rate 4] [--stretches 3]
+//   npx tsx bench/profile_discussion.ts [--build] [--rate 4] [--stretches 3] [--enter 12]
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser, phone } from '../e2e/browser';
 import { demoPassword, signInThroughUi } from '../e2e/sign_in';
@@ -23,8 +23,8 @@ const flag = (name: string, fallback: string) => {
 };
 const rate = Number(flag('--rate', '4'));
 const stretchCount = Number(flag('--stretches', '3'));
-const PORT = 18741;
-const work = '/tmp/kiln-profile-discussion';
+const PORT = Number(process.env.PROFILE_PORT ?? 18741);
+const work = process.env.PROFILE_WORK ?? '/tmp/kiln-profile-discussion';
 const dist = join(work, 'dist');
 
 type TraceEvent = {
@@ -51,6 +51,7 @@ async function trace(page: Page, body: () => Promise<unknown>): Promise<TraceEve
         'disabled-by-default-devtools.timeline',
         'disabled-by-default-devtools.timeline.frame',
         'blink',
+        'blink.user_timing',
         ...(process.env.ALL_TRACE
           ? [
               '*',
@@ -156,6 +157,92 @@ function summarise(events: TraceEvent[]): void {
     console.log(`  ${name.padEnd(40)} ${ms.toFixed(1).padStart(9)} ms  ×${n}`);
 }
 
+/** The main thread's busy time between two trace timestamps (µs), nested events counted once. */
+function busyMs(events: TraceEvent[], tid: number, pid: number, from: number, to: number): number {
+  const spans = events
+    .filter((e) => e.tid === tid && e.pid === pid && e.ph === 'X' && e.dur !== undefined)
+    .map((e) => [Math.max(e.ts, from), Math.min(e.ts + (e.dur ?? 0), to)] as const)
+    .filter(([a, b]) => b > a)
+    .sort((a, b) => a[0] - b[0]);
+  let total = 0;
+  let end = -Infinity;
+  for (const [a, b] of spans) {
+    if (b <= end) continue;
+    total += b - Math.max(a, end);
+    end = b;
+  }
+  return total / 1000;
+}
+
+/**
+ * What a card costs as it enters: the column jumps to parts of the list not drawn yet, and the main
+ * thread's work over the next frames (style, layout, paint, the list's own scripts) is divided by
+ * the cards that came to be drawn. Blind to how the list chooses what to draw.
+ */
+async function measureEntering(page: Page, cdp: CDPSession, height: number, jumps: number) {
+  const drawn = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid^="groupHome.post."][data-testid$=".header"]'))
+        .map((el, i) => (el.getClientRects().length > 0 ? i : -1))
+        .filter((i) => i >= 0),
+    );
+  // Every other step stays put: the frames' own cost, with nothing entering, is taken off.
+  const places = Array.from({ length: jumps * 2 }, (_, j) =>
+    j % 2 === 1 ? -1 : Math.floor(((j / 2 + 0.5) * height) / jumps),
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const perCard: number[] = [];
+  const events = await trace(page, async () => {
+    for (const [j, y] of places.entries()) {
+      const before = new Set(await drawn());
+      await page.evaluate(
+        ({ y, j }) =>
+          new Promise<void>((done) => {
+            const box = document.querySelector('[data-bench-scroll="discussion"]') as HTMLElement;
+            performance.mark(`enter-${j}-from`);
+            if (y >= 0) box.scrollTop = y;
+            let frames = 0;
+            const tick = () => {
+              if (++frames < 6) return requestAnimationFrame(tick);
+              performance.mark(`enter-${j}-to`);
+              done();
+            };
+            requestAnimationFrame(tick);
+          }),
+        { y, j },
+      );
+      const after = await drawn();
+      perCard.push(after.filter((i) => !before.has(i)).length);
+      await sleep(200);
+    }
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (main === undefined) throw new Error('no main thread in the trace');
+  const mark = (name: string) => events.find((e) => e.name === name)?.ts;
+  const span = (j: number) => {
+    const from = mark(`enter-${j}-from`);
+    const to = mark(`enter-${j}-to`);
+    return from === undefined || to === undefined ? undefined : busyMs(events, main.tid, main.pid, from, to);
+  };
+  const costs: number[] = [];
+  for (let j = 0; j + 1 < places.length; j += 2) {
+    const ms = span(j);
+    const still = span(j + 1);
+    if (ms === undefined || still === undefined || perCard[j] === 0) continue;
+    costs.push((ms - still) / perCard[j]);
+    console.log(
+      `  jump to ${places[j]}: ${perCard[j]} cards entered, main thread ${ms.toFixed(1)} ms (${still.toFixed(1)} ms standing still)`,
+    );
+  }
+  summarise(events);
+  costs.sort((a, b) => a - b);
+  console.log(
+    `entering at ${rate}×: ${costs[Math.floor(costs.length / 2)]?.toFixed(2)} ms a card (median of ${costs.length}; ` +
+      `range ${costs[0]?.toFixed(2)}–${costs[costs.length - 1]?.toFixed(2)})`,
+  );
+}
+
 async function main() {
   mkdirSync(work, { recursive: true });
   const backend = await startDemoBackend({
@@ -208,6 +295,8 @@ async function main() {
       () => (document.querySelector('[data-bench-scroll="discussion"]') as HTMLElement).scrollHeight,
     );
     console.log(`list height ${height}`);
+    const jumps = Number(flag('--enter', '0'));
+    if (jumps > 0) await measureEntering(page, cdp, height, jumps);
     const step = Math.ceil(8000 / 60);
     const variants = flag('--variants', '')
       .split(',')
