@@ -1,6 +1,12 @@
 // The one query client of the app: the answers the pages asked for, kept per member, saved across
 // restarts, asked again when the network comes back.
-import { notifyManager, onlineManager, QueryClient, type Query } from '@tanstack/react-query';
+import {
+  notifyManager,
+  onlineManager,
+  QueryClient,
+  type Query,
+  type QueryCache,
+} from '@tanstack/react-query';
 import {
   persistQueryClientRestore,
   persistQueryClientSave,
@@ -30,6 +36,11 @@ export const SAVED_ANSWERS_MAX_CHARS = 1_000_000;
 export const UNREACHABLE_RETRY_MS = 4000;
 /** Tries of one GET that gets no answer at all: the first and two more. */
 export const MAX_TRIES = 3;
+/**
+ * Answers kept in memory that no part shows, newest first: older ones go, so a long session does not
+ * keep every post it opened (the saved copy, within its cap, holds fewer than this anyway).
+ */
+export const KEPT_UNSHOWN_ANSWERS = 300;
 
 export function isTransportFailure(error: unknown): boolean {
   return error instanceof ApiRequestError;
@@ -70,6 +81,13 @@ export function fitSavedClient(saved: PersistedClient, now = Date.now()): Persis
     kept.push(query);
   }
   return { ...saved, clientState: { queries: kept, mutations: [] } };
+}
+
+function dropOldUnshown(cache: QueryCache): void {
+  const unshown = cache.getAll().filter((query) => query.getObserversCount() === 0);
+  if (unshown.length <= KEPT_UNSHOWN_ANSWERS) return;
+  unshown.sort((a, b) => b.state.dataUpdatedAt - a.state.dataUpdatedAt);
+  for (const query of unshown.slice(KEPT_UNSHOWN_ANSWERS)) cache.remove(query);
 }
 
 /** The member and backend a question was asked for (see `questionKey`). */
@@ -204,14 +222,11 @@ function start(): Layer {
   };
   const leaving = new Set<Query>();
   const stopLeaving = client.getQueryCache().subscribe((event) => {
-    if (
-      event.type === 'observerRemoved' &&
-      leaving.has(event.query) &&
-      event.query.getObserversCount() === 0
-    ) {
+    if (event.type !== 'observerRemoved' || event.query.getObserversCount() !== 0) return;
+    if (leaving.has(event.query)) {
       leaving.delete(event.query);
       client.getQueryCache().remove(event.query);
-    }
+    } else dropOldUnshown(client.getQueryCache());
   });
 
   const stopConnection = watchConnection(client);
