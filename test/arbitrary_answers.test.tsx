@@ -20,6 +20,7 @@ import { HomeWidget } from '../src/home/home_widget';
 import { PostViewWidget } from '../src/post_view/post_view_widget';
 import { ProfileWidget } from '../src/profile/profile_widget';
 import { SearchContentWidget } from '../src/search_content/search_content_widget';
+import { restartQueryLayer } from '../src/backend/queries/query_client';
 import { answerPlan, item } from './arbitrary_json';
 import { startHttpServer, type Answer, type TestHttpServer } from './http_server';
 import { renderWithApp, type AppStateValues } from './render';
@@ -172,8 +173,12 @@ async function standStill(server: TestHttpServer, min: number) {
     },
     { timeout: 5000, interval: 20 },
   );
-  await act(async () => {});
 }
+
+// The waits between a run's steps keep the act environment off, as Testing Library's waits do, so an
+// answer that lands in one draws as on a device. An awaited act() is no such wait: it leaves its scope
+// a task before it resolves, and an answer landing in that task is reported as an update outside act().
+const aTurn = () => waitFor(() => undefined);
 
 const describeAnswer = (a: Answer) =>
   'failure' in a ? a.failure : `${a.status} ${a.contentType ?? '(no type)'} ${String(a.body)}`;
@@ -207,10 +212,15 @@ describe('every page draws whatever the backend answers', () => {
       await fc.assert(
         fc.asyncProperty(answerPlan, input, async (plan, pageInput) => {
           server.requests.length = 0;
+          // Each run starts as a fresh app: no answers kept from the run before (drawn at once, they would
+          // make a run depend on the one before it, so a reported counterexample would not replay), and
+          // no request of that run still on its way to this one's page.
+          restartQueryLayer();
+          // The n-th request gets the n-th answer: the server asks for it before listing the request.
           // A fresh connection per request: a kept-alive one the server has just let go would fail the
           // next request on the wire, which is a network fault, not an answer.
           server.reply(() => ({
-            ...plan[(server.requests.length - 1) % plan.length],
+            ...plan[server.requests.length % plan.length],
             headers: { Connection: 'close' },
           }));
           rejections = [];
@@ -225,15 +235,19 @@ describe('every page draws whatever the backend answers', () => {
           );
           try {
             if (action) {
-              await act(async () => {});
+              await aTurn();
               action();
             }
             await standStill(server, minRequests);
             const before = server.requests.length;
-            if (then && (await act(async () => then()))) await standStill(server, before + 1);
+            let acted = false;
+            act(() => {
+              acted = then?.() ?? false;
+            });
+            if (acted) await standStill(server, before + 1);
           } finally {
             view.unmount();
-            await act(async () => {});
+            await aTurn();
             consoleError.mockRestore();
           }
           const problems = [
