@@ -3,7 +3,7 @@
 // signed-in Home, in a Chromium the bench starts and signs in through the app's pages, where
 // Lighthouse keeps the stored sign-in (its storage reset off) but the HTTP cache is emptied first.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -239,6 +239,9 @@ export async function measureLighthouse(
     await signedIn
       ?.close()
       .catch((error: Error) => console.error(`closing Lighthouse's Chromium: ${error.message}`));
+    // KILN_LIGHTHOUSE_KEEP=<folder> keeps the reports (long tasks, bootup time, the script treemap).
+    const keep = process.env.KILN_LIGHTHOUSE_KEEP;
+    if (keep) cpSync(dir, keep, { recursive: true });
     rmSync(dir, { recursive: true, force: true });
   }
 }
