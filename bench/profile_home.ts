@@ -62,7 +62,8 @@ function mapFor(url: string): TraceMap | null {
 
 function where(frame: Node['callFrame']): { source: string; fn: string } {
   const map = frame.url ? mapFor(frame.url) : null;
-  if (!map || frame.lineNumber < 0) return { source: frame.url || `(${frame.functionName || 'native'})`, fn: frame.functionName };
+  if (!map || frame.lineNumber < 0)
+    return { source: frame.url || `(${frame.functionName || 'native'})`, fn: frame.functionName };
   const pos = originalPositionFor(map, { line: frame.lineNumber + 1, column: frame.columnNumber });
   const source = (pos.source ?? '?').replace(/^.*node_modules\//, 'nm/');
   return { source, fn: `${pos.name ?? frame.functionName}@${source}:${pos.line}` };
@@ -89,7 +90,10 @@ function summarise(profile: Profile): void {
     bySource.set(source, (bySource.get(source) ?? 0) + ms);
     byFn.set(fn, (byFn.get(fn) ?? 0) + ms);
     const pkg = source.startsWith('nm/')
-      ? source.split('/').slice(1, source.split('/')[1].startsWith('@') ? 3 : 2).join('/')
+      ? source
+          .split('/')
+          .slice(1, source.split('/')[1].startsWith('@') ? 3 : 2)
+          .join('/')
       : source.split('/').slice(0, 2).join('/');
     byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + ms);
   });
@@ -152,7 +156,8 @@ async function main() {
     log: false,
   });
   const origin = `http://127.0.0.1:${PORT}`;
-  if (args.includes('--build') || !existsSync(join(dist, 'index.html'))) await buildWithMaps(backendEnv(origin));
+  if (args.includes('--build') || !existsSync(join(dist, 'index.html')))
+    await buildWithMaps(backendEnv(origin));
   const web = await startWebServer({ root: dist, backend: backend.url, port: PORT, host: '127.0.0.1' });
   const browser = await launchBrowser();
   try {

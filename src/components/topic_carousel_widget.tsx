@@ -23,8 +23,8 @@ import { pushNamed, TRANSITION_INFO_KEY, TransitionInfo } from '../kiln/nav/nav'
 import { KilnTheme } from '../kiln/kiln_theme';
 import { integerAt, textAt } from '../kiln/answer_fields';
 import { getJsonMatches } from '../kiln/kiln_util';
-import { NetworkImage } from '../kiln/network_image';
 import { ApiCallView, type ApiCallState } from '../kiln/use_api_call';
+import { CardPicture } from './card_picture';
 import { openPost } from './open_post';
 
 // ---------------------------------------------------------------------------------------------
@@ -90,7 +90,7 @@ export type PictureCardProps = {
 export function PictureCard(props: PictureCardProps) {
   const { onOpen, testID } = props;
   const picture = (
-    <NetworkImage
+    <CardPicture
       uri={props.imageURL}
       style={[styles.clip, props.pictureStyle]}
       contentFit={props.contentFit}
