@@ -46,7 +46,21 @@ type Node = {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
 };
-type Profile = { nodes: (Node & { children?: number[] })[]; samples: number[]; timeDeltas: number[] };
+type Profile = {
+  nodes: (Node & { children?: number[] })[];
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
+};
+type TraceEvent = {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string };
+};
 
 const maps = new Map<string, TraceMap | null>();
 function mapFor(url: string): TraceMap | null {
@@ -76,7 +90,7 @@ const top = (m: Map<string, number>, n: number) =>
     .map(([k, v]) => `  ${v.toFixed(1).padStart(8)} ms  ${k}`)
     .join('\n');
 
-function summarise(profile: Profile): void {
+function summarise(profile: Profile, tasks: { ts: number; dur: number }[]): void {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const bySource = new Map<string, number>();
   const byFn = new Map<string, number>();
@@ -97,31 +111,17 @@ function summarise(profile: Profile): void {
       : source.split('/').slice(0, 2).join('/');
     byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + ms);
   });
-  // The busy stretches (samples with no idle gap of 5 ms or more), largest first, each with the
-  // inclusive time of the app's own functions and of the components seen on its stacks.
+  // Each long task of the main thread (from the trace, on the profiler's clock) with the inclusive
+  // time of the app's own functions, of the components on its stacks and of the task's entry.
   const parent = new Map<number, number>();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  type Stretch = { ms: number; start: number; inclusive: Map<string, number> };
-  const stretches: Stretch[] = [];
-  let t = 0;
-  let current: Stretch | undefined;
-  let idleRun = 0;
+  const inclusive = tasks.map(() => new Map<string, number>());
+  let t = profile.startTime;
   profile.samples.forEach((id, i) => {
-    const ms = (profile.timeDeltas[i] ?? 0) / 1000;
-    t += ms;
-    const node = byId.get(id);
-    const idle = !node || node.callFrame.functionName === '(idle)';
-    if (idle) {
-      idleRun += ms;
-      if (idleRun >= 1 && current) {
-        stretches.push(current);
-        current = undefined;
-      }
-      return;
-    }
-    idleRun = 0;
-    current ??= { ms: 0, start: t, inclusive: new Map() };
-    current.ms += ms;
+    const delta = profile.timeDeltas[i] ?? 0;
+    t += delta;
+    const slot = tasks.findIndex((task) => t >= task.ts && t <= task.ts + task.dur);
+    if (slot < 0) return;
     const seen = new Set<string>();
     for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
       const frame = byId.get(at)?.callFrame;
@@ -133,14 +133,15 @@ function summarise(profile: Profile): void {
       const key = root ? `task: ${fn}` : source.startsWith('/src') ? fn : name;
       if (seen.has(key)) continue;
       seen.add(key);
-      current.inclusive.set(key, (current.inclusive.get(key) ?? 0) + ms);
+      inclusive[slot].set(key, (inclusive[slot].get(key) ?? 0) + delta / 1000);
     }
   });
-  if (current) stretches.push(current);
-  for (const s of stretches.filter((x) => x.ms >= 40)) {
-    console.log(`busy stretch at ${s.start.toFixed(0)} ms: ${s.ms.toFixed(0)} ms`);
-    console.log(top(s.inclusive, 14));
-  }
+  tasks.forEach((task, i) => {
+    console.log(
+      `long task at +${((task.ts - tasks[0].ts) / 1000).toFixed(0)} ms: ${(task.dur / 1000).toFixed(0)} ms`,
+    );
+    console.log(top(inclusive[i], 16));
+  });
   console.log(`by package:\n${top(byPackage, 25)}`);
   console.log(`by file:\n${top(bySource, 30)}`);
   console.log(`by function:\n${top(byFn, 40)}`);
@@ -189,11 +190,33 @@ async function main() {
           for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, ms: e.duration });
         }).observe({ type: 'longtask', buffered: true });
       });
+      const events: TraceEvent[] = [];
+      const onData = (e: { value: unknown[] }) => events.push(...(e.value as TraceEvent[]));
+      cdp.on('Tracing.dataCollected', onData);
+      const traced = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
+      await cdp.send('Tracing.start', {
+        traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] },
+        transferMode: 'ReportEvents',
+      });
       await cdp.send('Profiler.start');
       await page.reload();
       await filled();
       await sleep(3_000);
       const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+      await cdp.send('Tracing.end');
+      await traced;
+      cdp.off('Tracing.dataCollected', onData);
+      const main = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+      const longTasks = events
+        .filter(
+          (e) =>
+            e.name === 'RunTask' &&
+            e.ph === 'X' &&
+            (e.dur ?? 0) >= 50_000 &&
+            main.some((m) => m.pid === e.pid && m.tid === e.tid),
+        )
+        .map((e) => ({ ts: e.ts, dur: e.dur ?? 0 }))
+        .sort((x, y) => x.ts - y.ts);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       const tasks = await page.evaluate(
         () => (window as unknown as { __longTasks: { start: number; ms: number }[] }).__longTasks,
@@ -203,7 +226,7 @@ async function main() {
         'long tasks (start:ms)',
         tasks.map((t) => `${Math.round(t.start)}:${Math.round(t.ms)}`).join(' '),
       );
-      summarise(profile);
+      summarise(profile, longTasks);
     }
   } finally {
     await browser.close();

@@ -1,6 +1,6 @@
-// A card's picture on the web: one image element in the card's fixed box. The shared network image
-// measures its box and runs an animation manager for every picture, which Home's rows of cards,
-// built at once, pay for on a slow phone. A card's picture is decorative (its button names it).
+// A decorative picture in a fixed box (cards, Home's banner) on the web: one image element. The
+// shared network image measures its box and runs an animation manager for every picture, which
+// Home's rows of cards, built at once, pay for on a slow phone. The buttons around name them.
 import { useState, type CSSProperties } from 'react';
 import { View } from 'react-native';
 
