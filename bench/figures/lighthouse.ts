@@ -37,6 +37,8 @@ function lighthouse(url: string, out: string, cleanup: Cleanup, port?: number): 
         '--only-categories=performance',
         '--output=json',
         `--output-path=${out}`,
+        // Kept reports come with their traces, to read what each long task ran.
+        ...(process.env.KILN_LIGHTHOUSE_KEEP ? ['--save-assets'] : []),
         ...(port === undefined
           ? [`--chrome-flags=${flags.join(' ')}`]
           : [`--port=${port}`, '--disable-storage-reset']),
