@@ -3,7 +3,7 @@
 // signed-in Home, in a Chromium the bench starts and signs in through the app's pages, where
 // Lighthouse keeps the stored sign-in (its storage reset off) but the HTTP cache is emptied first.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -37,6 +37,8 @@ function lighthouse(url: string, out: string, cleanup: Cleanup, port?: number): 
         '--only-categories=performance',
         '--output=json',
         `--output-path=${out}`,
+        // Kept reports come with their traces, to read what each long task ran.
+        ...(process.env.KILN_LIGHTHOUSE_KEEP ? ['--save-assets'] : []),
         ...(port === undefined
           ? [`--chrome-flags=${flags.join(' ')}`]
           : [`--port=${port}`, '--disable-storage-reset']),
@@ -239,6 +241,9 @@ export async function measureLighthouse(
     await signedIn
       ?.close()
       .catch((error: Error) => console.error(`closing Lighthouse's Chromium: ${error.message}`));
+    // KILN_LIGHTHOUSE_KEEP=<folder> keeps the reports (long tasks, bootup time, the script treemap).
+    const keep = process.env.KILN_LIGHTHOUSE_KEEP;
+    if (keep) cpSync(dir, keep, { recursive: true });
     rmSync(dir, { recursive: true, force: true });
   }
 }

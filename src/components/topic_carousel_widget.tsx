@@ -1,10 +1,12 @@
 // One topic's collections as a horizontal row of picture cards. Also home to the image URLs, the
 // calls, the picture card and the card row that the library's carousels and grid share.
+import { memo, useDeferredValue } from 'react';
 import {
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type ImageStyle,
   type StyleProp,
@@ -21,8 +23,8 @@ import { pushNamed, TRANSITION_INFO_KEY, TransitionInfo } from '../kiln/nav/nav'
 import { KilnTheme } from '../kiln/kiln_theme';
 import { integerAt, textAt } from '../kiln/answer_fields';
 import { getJsonMatches } from '../kiln/kiln_util';
-import { NetworkImage } from '../kiln/network_image';
 import { ApiCallView, type ApiCallState } from '../kiln/use_api_call';
+import { CardPicture } from './card_picture';
 import { openPost } from './open_post';
 
 // ---------------------------------------------------------------------------------------------
@@ -88,7 +90,7 @@ export type PictureCardProps = {
 export function PictureCard(props: PictureCardProps) {
   const { onOpen, testID } = props;
   const picture = (
-    <NetworkImage
+    <CardPicture
       uri={props.imageURL}
       style={[styles.clip, props.pictureStyle]}
       contentFit={props.contentFit}
@@ -166,25 +168,72 @@ export type CardRowProps = {
   testID: string;
 };
 
-/** A horizontal row of picture cards for the items of an answer. */
+/**
+ * A horizontal row of picture cards for the items of an answer. An answer that comes in while the
+ * row is shown is drawn in an interruptible pass, so ten rows filling at once do not hold the page;
+ * `items` and `card` are read once per answer.
+ */
 export function CardRow({ call, items, card, look, rowStyle, rowContentStyle, testID }: CardRowProps) {
+  const response = useDeferredValue(call.response);
   return (
-    <ApiCallView call={call} ringContainerStyle={rowStyle} ringTestID={`${testID}.ring`}>
-      {(response) => (
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={rowStyle}
-          contentContainerStyle={rowContentStyle}
+    <ApiCallView call={{ ...call, response }} ringContainerStyle={rowStyle} ringTestID={`${testID}.ring`}>
+      {(answer) => (
+        <CardList
+          response={answer}
+          items={items}
+          card={card}
+          look={look}
+          rowStyle={rowStyle}
+          rowContentStyle={rowContentStyle}
           testID={testID}
-        >
-          {items(response.jsonBody).map((item, index) => (
-            <PictureCard key={index} testID={`${testID}.card.${index}`} {...look} {...card(item)} />
-          ))}
-        </ScrollView>
+        />
       )}
     </ApiCallView>
   );
+}
+
+type CardListProps = Omit<CardRowProps, 'call'> & { response: ApiCallResponse };
+
+/**
+ * The cards of one answer. The cards within the window's width come first; the rest follow in a
+ * pass of their own, which the browser may interrupt. A row asking again with the same answer
+ * builds no card again.
+ */
+const CardList = memo(
+  function CardList({ response, items, card, look, rowStyle, rowContentStyle, testID }: CardListProps) {
+    const { width } = useWindowDimensions();
+    const all = items(response.jsonBody);
+    const count = useDeferredValue(all.length, Math.min(all.length, cardsAcross(look.style, width)));
+    return (
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={rowStyle}
+        contentContainerStyle={rowContentStyle}
+        testID={testID}
+      >
+        {all.slice(0, count).map((item, index) => (
+          <PictureCard key={index} testID={`${testID}.card.${index}`} {...look} {...card(item)} />
+        ))}
+      </ScrollView>
+    );
+  },
+  (before, after) =>
+    before.response === after.response &&
+    before.look === after.look &&
+    before.rowStyle === after.rowStyle &&
+    before.rowContentStyle === after.rowContentStyle &&
+    before.testID === after.testID,
+);
+
+/** How many cards of this look a row shows at least in part across `width`; all when unknown. */
+function cardsAcross(style: StyleProp<ViewStyle>, width: number): number {
+  const { width: cardWidth, marginLeft = 0, marginRight = 0 } = StyleSheet.flatten(style) ?? {};
+  const step =
+    (typeof cardWidth === 'number' ? cardWidth : 0) +
+    (typeof marginLeft === 'number' ? marginLeft : 0) +
+    (typeof marginRight === 'number' ? marginRight : 0);
+  return typeof cardWidth === 'number' && step > 0 ? Math.max(1, Math.ceil(width / step)) : Infinity;
 }
 
 // ---------------------------------------------------------------------------------------------

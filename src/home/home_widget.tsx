@@ -5,13 +5,13 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brandLogo } from '../components/brand_top_bar';
+import { CardPicture } from '../components/card_picture';
 import { CollectionCarouselWidget } from '../components/collection_carousel_widget';
 import { PLACEHOLDER_GREY, TopicCarouselWidget } from '../components/topic_carousel_widget';
 import { questionsNamed, useRefresh } from '../backend/queries/refresh';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { launchURL } from '../kiln/kiln_util';
 import { pushNamed } from '../kiln/nav/nav';
-import { NetworkImage } from '../kiln/network_image';
 import { PageFrame } from '../kiln/page_frame';
 import { kilnRefreshControl } from '../kiln/refresh_control';
 import { BarIcon, TopBar } from '../kiln/top_bar';
@@ -55,7 +55,7 @@ export function HomeWidget() {
           accessibilityLabel="Visit the Tallowmere website"
           testID="home.banner"
         >
-          <NetworkImage
+          <CardPicture
             uri={homeBannerImageURL}
             style={{ width, height: height * 0.2 }}
             contentFit="cover"

@@ -1,0 +1,241 @@
+// Where the main thread's time goes when a signed-in member opens the app on Home: signs in, then
+// reloads (the stored token leads to Home) at a CPU slowdown with the DevTools CPU profiler on, until
+// every section shows a card and the page has been quiet a while; prints self time by source file and
+// by function, read through the build's source maps, and the long tasks. For finding costs, not a figure.
+//   npx tsx bench/profile_home.ts [--build] [--rate 4] [--rounds 2]
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
+
+import { launchBrowser } from '../e2e/browser';
+import { demoPassword, signInThroughUi } from '../e2e/sign_in';
+import { startDemoBackend } from '../server/app';
+import { BENCH_ACCOUNT } from '../server/seed/bench_seed';
+import { startWebServer } from '../tools/serve_web';
+import { backendEnv, metroCacheDir } from '../tools/build_web';
+import { sleep } from './harness';
+
+const args = process.argv.slice(2);
+const flag = (name: string, fallback: string) => {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : fallback;
+};
+const rate = Number(flag('--rate', '4'));
+const rounds = Number(flag('--rounds', '2'));
+const PORT = 18742;
+const work = '/tmp/kiln-profile-home';
+const dist = join(work, 'dist');
+
+function buildWithMaps(env: Record<string, string>): Promise<void> {
+  const project = join(__dirname, '..');
+  const childEnv: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env };
+  childEnv.TMPDIR = metroCacheDir(childEnv, project);
+  return new Promise((done, fail) => {
+    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', dist], {
+      cwd: project,
+      env: childEnv,
+      stdio: 'inherit',
+    });
+    child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`build failed (${code})`))));
+  });
+}
+
+type Node = {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+};
+type Profile = {
+  nodes: (Node & { children?: number[] })[];
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
+};
+type TraceEvent = {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string };
+};
+
+const maps = new Map<string, TraceMap | null>();
+function mapFor(url: string): TraceMap | null {
+  const file = url.split('/').pop()?.split('?')[0] ?? '';
+  if (!file.endsWith('.js')) return null;
+  if (!maps.has(file)) {
+    const dir = join(dist, '_expo', 'static', 'js', 'web');
+    const mapFile = readdirSync(dir).find((f) => f === `${file}.map`);
+    maps.set(file, mapFile ? new TraceMap(readFileSync(join(dir, mapFile), 'utf8')) : null);
+  }
+  return maps.get(file) ?? null;
+}
+
+function where(frame: Node['callFrame']): { source: string; fn: string } {
+  const map = frame.url ? mapFor(frame.url) : null;
+  if (!map || frame.lineNumber < 0)
+    return { source: frame.url || `(${frame.functionName || 'native'})`, fn: frame.functionName };
+  const pos = originalPositionFor(map, { line: frame.lineNumber + 1, column: frame.columnNumber });
+  const source = (pos.source ?? '?').replace(/^.*node_modules\//, 'nm/');
+  return { source, fn: `${pos.name ?? frame.functionName}@${source}:${pos.line}` };
+}
+
+const top = (m: Map<string, number>, n: number) =>
+  [...m.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, n)
+    .map(([k, v]) => `  ${v.toFixed(1).padStart(8)} ms  ${k}`)
+    .join('\n');
+
+function summarise(profile: Profile, tasks: { ts: number; dur: number }[]): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const bySource = new Map<string, number>();
+  const byFn = new Map<string, number>();
+  const byPackage = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const ms = (profile.timeDeltas[i] ?? 0) / 1000;
+    const node = byId.get(id);
+    if (!node) return;
+    const { source, fn } = where(node.callFrame);
+    if (source === '(idle)') return;
+    bySource.set(source, (bySource.get(source) ?? 0) + ms);
+    byFn.set(fn, (byFn.get(fn) ?? 0) + ms);
+    const pkg = source.startsWith('nm/')
+      ? source
+          .split('/')
+          .slice(1, source.split('/')[1].startsWith('@') ? 3 : 2)
+          .join('/')
+      : source.split('/').slice(0, 2).join('/');
+    byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + ms);
+  });
+  // Each long task of the main thread (from the trace, on the profiler's clock) with the inclusive
+  // time of the app's own functions, of the components on its stacks and of the task's entry.
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const inclusive = tasks.map(() => new Map<string, number>());
+  let t = profile.startTime;
+  profile.samples.forEach((id, i) => {
+    const delta = profile.timeDeltas[i] ?? 0;
+    t += delta;
+    const slot = tasks.findIndex((task) => t >= task.ts && t <= task.ts + task.dur);
+    if (slot < 0) return;
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const frame = byId.get(at)?.callFrame;
+      if (!frame) break;
+      const { source, fn } = where(frame);
+      const name = fn.split('@')[0];
+      const root = parent.get(at) !== undefined && parent.get(parent.get(at)!) === undefined;
+      if (!(source.startsWith('/src') || /^[A-Z]/.test(name) || root)) continue;
+      const key = root ? `task: ${fn}` : source.startsWith('/src') ? fn : name;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      inclusive[slot].set(key, (inclusive[slot].get(key) ?? 0) + delta / 1000);
+    }
+  });
+  tasks.forEach((task, i) => {
+    console.log(
+      `long task at +${((task.ts - tasks[0].ts) / 1000).toFixed(0)} ms: ${(task.dur / 1000).toFixed(0)} ms`,
+    );
+    console.log(top(inclusive[i], 16));
+  });
+  console.log(`by package:\n${top(byPackage, 25)}`);
+  console.log(`by file:\n${top(bySource, 30)}`);
+  console.log(`by function:\n${top(byFn, 40)}`);
+}
+
+async function main() {
+  mkdirSync(work, { recursive: true });
+  const backend = await startDemoBackend({
+    port: 0,
+    dbPath: join(work, `bench-${Date.now()}.sqlite`),
+    seeds: ['bench'],
+    signInRateLimit: 0,
+    log: false,
+  });
+  const origin = `http://127.0.0.1:${PORT}`;
+  if (args.includes('--build') || !existsSync(join(dist, 'index.html')))
+    await buildWithMaps(backendEnv(origin));
+  const web = await startWebServer({ root: dist, backend: backend.url, port: PORT, host: '127.0.0.1' });
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
+    const page = await context.newPage();
+    await page.goto(origin);
+    await signInThroughUi(page, BENCH_ACCOUNT.email, demoPassword);
+    const filled = () =>
+      page.waitForFunction(
+        () =>
+          Array.from({ length: 10 }, (_, i) => i + 1).every(
+            (n) => document.querySelector(`[data-testid^="home.section.${n}.carousel.card."]`) !== null,
+          ),
+        undefined,
+        { timeout: 60_000 },
+      );
+    await filled();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    for (let round = 0; round < rounds; round++) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await page.addInitScript(() => {
+        const w = window as unknown as { __longTasks: { start: number; ms: number }[] };
+        w.__longTasks = [];
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, ms: e.duration });
+        }).observe({ type: 'longtask', buffered: true });
+      });
+      const events: TraceEvent[] = [];
+      const onData = (e: { value: unknown[] }) => events.push(...(e.value as TraceEvent[]));
+      cdp.on('Tracing.dataCollected', onData);
+      const traced = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
+      await cdp.send('Tracing.start', {
+        traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] },
+        transferMode: 'ReportEvents',
+      });
+      await cdp.send('Profiler.start');
+      await page.reload();
+      await filled();
+      await sleep(3_000);
+      const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+      await cdp.send('Tracing.end');
+      await traced;
+      cdp.off('Tracing.dataCollected', onData);
+      const main = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+      const longTasks = events
+        .filter(
+          (e) =>
+            e.name === 'RunTask' &&
+            e.ph === 'X' &&
+            (e.dur ?? 0) >= 50_000 &&
+            main.some((m) => m.pid === e.pid && m.tid === e.tid),
+        )
+        .map((e) => ({ ts: e.ts, dur: e.dur ?? 0 }))
+        .sort((x, y) => x.ts - y.ts);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const tasks = await page.evaluate(
+        () => (window as unknown as { __longTasks: { start: number; ms: number }[] }).__longTasks,
+      );
+      console.log(`\nround ${round + 1} at ${rate}× CPU`);
+      console.log(
+        'long tasks (start:ms)',
+        tasks.map((t) => `${Math.round(t.start)}:${Math.round(t.ms)}`).join(' '),
+      );
+      summarise(profile, longTasks);
+    }
+  } finally {
+    await browser.close();
+    await web.close();
+    await backend.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
