@@ -292,13 +292,7 @@ const enterCss: Record<string, string> = {
   noimg: '.kc-card img{display:none !important}',
   nofont: '.kc-t{font-family:sans-serif !important}',
   noitalic: '.kc-title{font-style:normal !important}',
-  flat:
-    '.kc-card,.kc-texts,.kc-author{display:block !important}.kc-card>.kc-b{width:100% !important}' +
-    '.kc-card>.kc-b:not(.kc-head){display:block !important}' +
-    '.kc-card>.kc-desc{margin-bottom:14px !important}.kc-card>.kc-counts{margin-top:0 !important}' +
-    '.kc-desc+.kc-b{margin-top:-4px !important}',
 };
-enterCss.flatnopos = enterCss.flat + enterCss.nopos;
 
 async function main() {
   mkdirSync(work, { recursive: true });
