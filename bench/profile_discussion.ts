@@ -76,6 +76,23 @@ async function trace(page: Page, body: () => Promise<unknown>): Promise<TraceEve
   return events;
 }
 
+/** Self time by name: each complete event's duration less that of the events nested directly in it. */
+function selfTimes(events: TraceEvent[]): Map<string, number> {
+  const mine = events
+    .filter((e) => e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const self = new Map<string, number>();
+  const stack: { end: number; name: string }[] = [];
+  for (const e of mine) {
+    while (stack.length && stack[stack.length - 1].end <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - (e.dur ?? 0) / 1000);
+    self.set(e.name, (self.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    stack.push({ end: e.ts + (e.dur ?? 0), name: e.name });
+  }
+  return self;
+}
+
 function summarise(events: TraceEvent[]): void {
   const states = new Map<string, number>();
   for (const e of events) {
@@ -99,19 +116,7 @@ function summarise(events: TraceEvent[]): void {
     slot.n++;
     byName.set(e.name, slot);
   }
-  // Self time: each complete event's duration less that of the events nested directly in it.
-  const mine = events
-    .filter((e) => e.tid === tid && e.pid === pid && e.ph === 'X' && e.dur !== undefined)
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-  const self = new Map<string, number>();
-  const stack: { end: number; name: string }[] = [];
-  for (const e of mine) {
-    while (stack.length && stack[stack.length - 1].end <= e.ts) stack.pop();
-    const parent = stack[stack.length - 1];
-    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - (e.dur ?? 0) / 1000);
-    self.set(e.name, (self.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
-    stack.push({ end: e.ts + (e.dur ?? 0), name: e.name });
-  }
+  const self = selfTimes(events.filter((e) => e.tid === tid && e.pid === pid));
   console.log('self time:');
   for (const [name, ms] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 20))
     console.log(`  ${name.padEnd(40)} ${ms.toFixed(1).padStart(9)} ms`);
@@ -235,13 +240,59 @@ async function measureEntering(page: Page, cdp: CDPSession, height: number, jump
       `  jump to ${places[j]}: ${perCard[j]} cards entered, main thread ${ms.toFixed(1)} ms (${still.toFixed(1)} ms standing still)`,
     );
   }
-  summarise(events);
+  // Where the entering time goes: self time by kind of work in the jumps, less that standing still.
+  const windows = (odd: number) =>
+    places
+      .map((_, j) => [mark(`enter-${j}-from`), mark(`enter-${j}-to`), j] as const)
+      .filter(([a, b, j]) => a !== undefined && b !== undefined && j % 2 === odd) as [
+      number,
+      number,
+      number,
+    ][];
+  const inAny = (e: TraceEvent, spans: [number, number, number][]) =>
+    spans.some(([a, b]) => e.ts >= a && e.ts < b);
+  const diff = new Map<string, number>();
+  for (const [odd, sign] of [
+    [0, 1],
+    [1, -1],
+  ] as const) {
+    const spans = windows(odd);
+    const self = selfTimes(events.filter((e) => e.tid === main.tid && e.pid === main.pid && inAny(e, spans)));
+    for (const [name, ms] of self) diff.set(name, (diff.get(name) ?? 0) + sign * ms);
+  }
+  const stillSpans = windows(1);
+  const stillSelf = selfTimes(
+    events.filter((e) => e.tid === main.tid && e.pid === main.pid && inAny(e, stillSpans)),
+  );
+  const stillFrames = stillSpans.length * 6;
+  console.log('standing still, a frame, by kind of work (ms):');
+  for (const [name, ms] of [...stillSelf.entries()].sort((a, b) => b[1] - a[1]).slice(0, 10))
+    console.log(`  ${name.padEnd(48)} ${(ms / stillFrames).toFixed(3)}`);
+  const entered = perCard.filter((_, j) => j % 2 === 0).reduce((a, b) => a + b, 0);
+  console.log('entering, a card, by kind of work (ms):');
+  for (const [name, ms] of [...diff.entries()].sort((a, b) => b[1] - a[1]).slice(0, 14))
+    console.log(`  ${name.padEnd(48)} ${(ms / entered).toFixed(3)}`);
+  if (args.includes('--summary')) summarise(events);
   costs.sort((a, b) => a - b);
+  const median = costs[Math.floor(costs.length / 2)] ?? NaN;
   console.log(
     `entering at ${rate}×: ${costs[Math.floor(costs.length / 2)]?.toFixed(2)} ms a card (median of ${costs.length}; ` +
       `range ${costs[0]?.toFixed(2)}–${costs[costs.length - 1]?.toFixed(2)})`,
   );
+  return median;
 }
+
+/** Stylesheets laid over the cards' own to try a change without a build. */
+const enterCss: Record<string, string> = {
+  none: '',
+  noshadow: '.kc-card{box-shadow:none !important}',
+  nopos: '.kc-v,.kc-t{position:static !important;z-index:auto !important}',
+  noclamp:
+    '.kc-title,.kc-desc{display:block !important;-webkit-line-clamp:none !important;overflow:hidden !important}',
+  noimg: '.kc-card img{display:none !important}',
+  nofont: '.kc-t{font-family:sans-serif !important}',
+  noitalic: '.kc-title{font-style:normal !important}',
+};
 
 async function main() {
   mkdirSync(work, { recursive: true });
@@ -295,8 +346,41 @@ async function main() {
       () => (document.querySelector('[data-bench-scroll="discussion"]') as HTMLElement).scrollHeight,
     );
     console.log(`list height ${height}`);
+    // What runs while nothing moves: animations anywhere in the page (a spinner off screen too).
+    console.log(
+      'animations',
+      await page.evaluate(() =>
+        document.getAnimations().map((a) => {
+          const t = (a.effect as KeyframeEffect | null)?.target;
+          const id = t?.closest('[data-testid]')?.getAttribute('data-testid');
+          return `${a.constructor.name}:${(a as CSSAnimation).animationName ?? ''}:${a.playState}@${id ?? t?.tagName}`;
+        }),
+      ),
+    );
     const jumps = Number(flag('--enter', '0'));
-    if (jumps > 0) await measureEntering(page, cdp, height, jumps);
+    // Variants of the cards' look tried in one session, in turns, so that the machine's load falls
+    // on each alike: `--enter-variants none,nopos --rounds 3`.
+    const enterVariants = flag('--enter-variants', 'none').split(',');
+    const rounds = Number(flag('--rounds', '1'));
+    const tried = new Map<string, number[]>();
+    if (jumps > 0)
+      for (let r = 0; r < rounds; r++)
+        for (const variant of enterVariants) {
+          await page.evaluate((text) => {
+            let el = document.getElementById('variant');
+            if (!el) {
+              el = document.createElement('style');
+              el.id = 'variant';
+              document.head.appendChild(el);
+            }
+            el.textContent = text;
+          }, enterCss[variant] ?? '');
+          console.log(`variant ${variant}`);
+          const ms = await measureEntering(page, cdp, height, jumps);
+          tried.set(variant, [...(tried.get(variant) ?? []), ms]);
+        }
+    for (const [variant, ms] of tried)
+      console.log(`${variant.padEnd(12)} ${ms.map((m) => m.toFixed(2)).join(' ')} ms a card`);
     const step = Math.ceil(8000 / 60);
     const variants = flag('--variants', '')
       .split(',')

@@ -44,11 +44,11 @@ export function cardStyleSheet(): string {
   const view =
     'align-content:flex-start;align-items:stretch;background-color:transparent;border:0 solid black;' +
     'box-sizing:border-box;display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;' +
-    'list-style:none;margin:0;min-height:0;min-width:0;padding:0;position:relative;text-decoration:none;z-index:0';
+    'list-style:none;margin:0;min-height:0;min-width:0;padding:0;text-decoration:none';
   const text =
     'background-color:transparent;border:0 solid black;box-sizing:border-box;color:black;display:inline;' +
     'font:14px -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;list-style:none;' +
-    'margin:0;padding:0;position:relative;text-align:start;text-decoration:none;white-space:pre-wrap;' +
+    'margin:0;padding:0;text-align:start;text-decoration:none;white-space:pre-wrap;' +
     'overflow-wrap:break-word';
   const oneLine =
     'max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal';
@@ -58,25 +58,32 @@ export function cardStyleSheet(): string {
     `.kc-v{${view}}`,
     `.kc-t{${text}}`,
     '.kc-b{cursor:pointer;touch-action:manipulation}',
-    `.kc-card{margin-top:${px(card.marginTop)};background-color:${String(card.backgroundColor)};` +
+    // A card's parts stack in plain block flow, and nothing in it is positioned: a flex column per
+    // card and a paint layer per part cost most of what a card costs as it comes into view. A
+    // button is only as wide as its content unless told otherwise.
+    `.kc-card{display:block;margin-top:${px(card.marginTop)};background-color:${String(card.backgroundColor)};` +
       `box-shadow:${String(card.boxShadow)};padding-top:${px(card.paddingTop)}}`,
     '.kc-cards{display:block}',
     // A block's cards are laid out and painted on their own; a far block keeps its height, empty.
     '.kc-chunk{display:block;contain:layout style paint}',
     '.kc-chunk[data-far]>*{display:none}',
     `.kc-head{flex-direction:row;align-items:center;gap:${px(header.gap)};` +
-      `padding-left:${px(header.paddingHorizontal)};padding-right:${px(header.paddingHorizontal)};min-height:${px(header.minHeight)}}`,
+      `padding-left:${px(header.paddingHorizontal)};padding-right:${px(header.paddingHorizontal)};min-height:${px(header.minHeight)};width:100%}`,
     `.kc-avatar{display:block;flex-shrink:0;width:${px(avatar.width)};height:${px(avatar.height)};` +
       `border-radius:${px(avatar.borderRadius)};background-color:${KilnTheme.midGray};object-fit:cover}`,
-    '.kc-texts{flex:1 1 0%}',
-    `.kc-author{${oneLine};${textRule(cardStyles.author)}}`,
+    '.kc-texts{display:block;flex:1 1 0%}',
+    `.kc-author{display:block;${oneLine};${textRule(cardStyles.author)}}`,
     `.kc-title{${clamp(2)};${textRule(cardStyles.title)};margin-top:${px(flat(cardStyles.title).marginTop)}}`,
     `.kc-desc{${clamp(3)};${textRule(description)};margin:${px(description.marginVertical)} ${px(description.marginHorizontal)}}`,
+    '.kc-open{display:block;width:100%}',
     '.kc-image{display:block;width:100%;height:200px;object-fit:cover;background-color:transparent}',
     `.kc-counts{flex-direction:row;align-items:center;gap:${px(counts.gap)};` +
       `padding-left:${px(counts.paddingHorizontal)};padding-right:${px(counts.paddingHorizontal)};` +
       `margin-top:${px(counts.marginTop)};border-top:${px(counts.borderTopWidth)} solid ${String(counts.borderTopColor)};` +
       `min-height:${px(counts.minHeight)}}`,
+    // Block flow folds the description's margin into the row's: the row under text alone keeps the
+    // space the two margins made.
+    `.kc-counts.kc-under-text{margin-top:${px(Number(description.marginVertical) + Number(counts.marginTop))}}`,
     `.kc-count{${textRule(cardStyles.count)}}`,
     `.kc-comments{flex-direction:row;align-items:center;gap:${px(comments.gap)};min-height:${px(comments.minHeight)}}`,
     `.kc-icon{user-select:none;font-family:${ICON_FONT};font-size:20px;color:${KilnTheme.paleGray};font-weight:normal;font-style:normal}`,
@@ -144,13 +151,13 @@ export const PostCardDom = memo(function PostCardDom({ post, testID }: { post: u
           type="button"
           data-testid={`${testID}.image`}
           aria-label="Open post"
-          className="kc-v kc-b"
+          className="kc-v kc-b kc-open"
           onClick={openWithLike}
         >
           <Picture uri={image} className="kc-image" />
         </button>
       ) : null}
-      <div className="kc-v kc-counts">
+      <div className={image !== null ? 'kc-v kc-counts' : 'kc-v kc-counts kc-under-text'}>
         <div dir="auto" className="kc-t kc-count" aria-label={`${likes} likes`}>
           {likes}
         </div>
