@@ -34,10 +34,9 @@ export const SPLASH_MILLISECONDS = 1000;
 export function prepareApp(): Promise<void> {
   if (!preparing) {
     const state = KilnAppState.instance.loaded;
-    const faces = loadFonts(fontsByUrgency().first);
-    // Beside the token: a member still signed in goes on to Home, which draws these first.
-    readSavedAnswersAhead();
-    preparing = Promise.all([state, WAIT_FOR_FIRST_FACES && faces]).then(() => undefined);
+    // A browser fetches the faces itself: they are declared once the root is up, during the splash.
+    const faces = WAIT_FOR_FIRST_FACES && loadFonts(fontsByUrgency().first);
+    preparing = Promise.all([state, faces]).then(() => undefined);
   }
   return preparing;
 }
@@ -64,8 +63,13 @@ export function MyApp() {
 
   useEffect(() => {
     lockPortrait();
-    // A member still signed in goes straight on to Home after the splash: its code loads meanwhile.
-    if (KilnAppState.instance.apiToken !== '') preloadSignedInStart();
+    if (!WAIT_FOR_FIRST_FACES) void loadFonts(fontsByUrgency().first);
+    // A member still signed in goes straight on to Home after the splash: its code and the answers
+    // it draws first load meanwhile.
+    if (KilnAppState.instance.apiToken !== '') {
+      readSavedAnswersAhead();
+      preloadSignedInStart();
+    }
     // The second counts from the state's creation, not from the end of the first drawing.
     const timer = setTimeout(
       () => {

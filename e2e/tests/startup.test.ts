@@ -76,6 +76,37 @@ describe('start-up', () => {
     await context.close();
   });
 
+  test("the kept sign-in's database is opened before the code arrives, and the code takes it over", async (t) => {
+    const context = await browser().newContext({ viewport: phone });
+    const page = await context.newPage();
+    await withScreenshotOnFailure(t, page, async () => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/_expo/static/js/**', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(appUrl(), { waitUntil: 'commit' });
+      // With the code still held, the databases are already there, each with its store.
+      const stores = await page.waitForFunction(() => {
+        const open = (window as { __kilnOpening?: Record<string, IDBOpenDBRequest> }).__kilnOpening ?? {};
+        const requests = Object.entries(open);
+        if (requests.length === 0 || requests.some(([, r]) => r.readyState !== 'done')) return false;
+        return requests.map(([name, r]) => `${name}/${[...r.result.objectStoreNames].join(',')}`).sort();
+      });
+      assert.deepEqual(await stores.jsonValue(), ['kiln_saved_answers/answers', 'kiln_secure/secrets']);
+
+      release();
+      await page.getByTestId('entryPage').waitFor();
+      // The token's read went through the request opened early, which is no longer left lying about.
+      const left = await page.evaluate(() =>
+        Object.keys((window as { __kilnOpening?: object }).__kilnOpening ?? { missing: true }),
+      );
+      assert.deepEqual(left, ['kiln_saved_answers']);
+    });
+    await context.close();
+  });
+
   test('the next pages load while the address is typed, and a failed download is tried again', async (t) => {
     const { page, context } = await openApp(browser());
     await withScreenshotOnFailure(t, page, async () => {
