@@ -50,7 +50,8 @@ test.each([
 
     fireEvent.changeText(screen.getByTestId('entryPage.email'), 'mara@x.org');
     fireEvent.press(screen.getByTestId('entryPage.continue'));
-    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(route));
+    // Until the navigator is up, the ref has no route (and says so on the console).
+    await waitFor(() => expect(navigationRef.isReady() && navigationRef.getCurrentRoute()?.name).toBe(route));
     expect(navigationRef.getCurrentRoute()?.params).toEqual(params);
     expect(backend.lastRequest().params.get('email')).toBe('mara@x.org');
 
@@ -65,5 +66,5 @@ test('a stored sign-in puts the navigator up during the splash, and goes on to H
   open('stored-token');
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   expect(screen.getByTestId('splash')).toBeOnTheScreen();
-  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Home'));
+  await waitFor(() => expect(navigationRef.isReady() && navigationRef.getCurrentRoute()?.name).toBe('Home'));
 });

@@ -37,3 +37,17 @@ console.warn = (...args: unknown[]) => {
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+
+// The query library forgets an answer nobody shows after its garbage-collection time (seven days here),
+// and a question cancelled in flight when a test's query layer stops arms that timer again as its
+// fetch settles. On a device that is a sleeping timer; under Node it would keep Jest from exiting.
+{
+  const { timeoutManager } =
+    jest.requireActual<typeof import('@tanstack/react-query')>('@tanstack/react-query');
+  timeoutManager.setTimeoutProvider({
+    setTimeout: (callback, delay) => setTimeout(callback, delay).unref(),
+    clearTimeout: (id) => clearTimeout(id as NodeJS.Timeout),
+    setInterval: (callback, delay) => setInterval(callback, delay),
+    clearInterval: (id) => clearInterval(id as NodeJS.Timeout),
+  });
+}
