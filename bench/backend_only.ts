@@ -4,21 +4,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startDemoBackend } from '../server/app';
 import { measureBackendLoad } from './figures/backend_load';
 import type { BenchEnv } from './pages';
+import { startBenchBackend } from './bench_backend';
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'kiln-load-'));
-  const backend = await startDemoBackend({
-    port: 0,
-    dbPath: join(work, 'bench.sqlite'),
-    seeds: ['bench'],
-    signInRateLimit: 0,
-    commentRateLimit: 0,
-    postRateLimit: 0,
-    log: false,
-  });
+  const backend = await startBenchBackend(join(work, 'bench.sqlite'));
   try {
     // The load figure reaches the backend directly; nothing else of the page figures' set-up is used.
     const env = { backendUrl: backend.url } as BenchEnv;

@@ -9,12 +9,12 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser, phone } from '../e2e/browser';
 import { demoPassword, signInThroughUi } from '../e2e/sign_in';
-import { startDemoBackend } from '../server/app';
 import { BENCH_ACCOUNT, BENCH_LONG_GROUP_SLUG, BENCH_POST_COUNT } from '../server/seed/bench_seed';
 import { startWebServer } from '../tools/serve_web';
 import { backendEnv, buildWeb } from '../tools/build_web';
 import { scrollThrough } from './frames';
 import { byTestId, markScroller, preparePageScripts, sleep } from './harness';
+import { startBenchBackend } from './bench_backend';
 
 const args = process.argv.slice(2);
 const flag = (name: string, fallback: string) => {
@@ -296,15 +296,7 @@ const enterCss: Record<string, string> = {
 
 async function main() {
   mkdirSync(work, { recursive: true });
-  const backend = await startDemoBackend({
-    port: 0,
-    dbPath: join(work, `bench-${Date.now()}.sqlite`),
-    seeds: ['bench'],
-    signInRateLimit: 0,
-    commentRateLimit: 0,
-    postRateLimit: 0,
-    log: false,
-  });
+  const backend = await startBenchBackend(join(work, `bench-${Date.now()}.sqlite`));
   const origin = `http://127.0.0.1:${PORT}`;
   if (args.includes('--build') || !existsSync(join(dist, 'index.html'))) {
     console.log('building…');

@@ -11,11 +11,11 @@ import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 
 import { launchBrowser } from '../e2e/browser';
 import { demoPassword, signInThroughUi } from '../e2e/sign_in';
-import { startDemoBackend } from '../server/app';
 import { BENCH_ACCOUNT } from '../server/seed/bench_seed';
 import { startWebServer } from '../tools/serve_web';
 import { backendEnv, metroCacheDir } from '../tools/build_web';
 import { sleep } from './harness';
+import { startBenchBackend } from './bench_backend';
 
 const args = process.argv.slice(2);
 const flag = (name: string, fallback: string) => {
@@ -149,13 +149,7 @@ function summarise(profile: Profile, tasks: { ts: number; dur: number }[]): void
 
 async function main() {
   mkdirSync(work, { recursive: true });
-  const backend = await startDemoBackend({
-    port: 0,
-    dbPath: join(work, `bench-${Date.now()}.sqlite`),
-    seeds: ['bench'],
-    signInRateLimit: 0,
-    log: false,
-  });
+  const backend = await startBenchBackend(join(work, `bench-${Date.now()}.sqlite`));
   const origin = `http://127.0.0.1:${PORT}`;
   if (args.includes('--build') || !existsSync(join(dist, 'index.html')))
     await buildWithMaps(backendEnv(origin));

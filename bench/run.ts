@@ -8,7 +8,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { launchBrowser } from '../e2e/browser';
-import { startDemoBackend } from '../server/app';
 import { startWebServer } from '../tools/serve_web';
 import { buildApp, buildBaseline } from './builds';
 import { startDelayProxy } from './delay_proxy';
@@ -27,6 +26,7 @@ import { CPU_RATES, measureStartUp } from './figures/start_up';
 import { Cleanup, failed, notMeasured, withTimeout, type FigureResult } from './harness';
 import { pagesPresent, type BenchEnv } from './pages';
 import { writeReport } from './report';
+import { startBenchBackend } from './bench_backend';
 
 const startedAt = Date.now();
 const DISCUSSION_RATES = [1, 4] as const;
@@ -51,16 +51,7 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'kiln-bench-'));
   cleanup.add('work folder', () => rmSync(work, { recursive: true, force: true }));
 
-  const backend = await startDemoBackend({
-    port: 0,
-    dbPath: join(work, 'bench.sqlite'),
-    seeds: ['bench'],
-    // The rounds sign in again and again, and the load sends 200 comments from one account.
-    signInRateLimit: 0,
-    commentRateLimit: 0,
-    postRateLimit: 0,
-    log: false,
-  });
+  const backend = await startBenchBackend(join(work, 'bench.sqlite'));
   cleanup.add('demo backend', () => backend.close());
 
   const dist = join(work, 'dist');
