@@ -1,9 +1,21 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { appUrl, openApp, phone, screenshot, sharedBrowser, withScreenshotOnFailure } from '../browser';
+
+/** Holds the app's code back until the returned function is called. */
+async function holdCode(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
 
 describe('start-up', () => {
   const browser = sharedBrowser();
@@ -49,12 +61,7 @@ describe('start-up', () => {
     const page = await context.newPage();
     await withScreenshotOnFailure(t, page, async () => {
       // Hold the code back: what the member sees meanwhile is the page alone.
-      let release = () => {};
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route('**/_expo/static/js/**', async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdCode(page);
       await page.goto(appUrl(), { waitUntil: 'commit' });
       const logo = page.locator('#boot-splash img');
       await logo.waitFor();
@@ -80,12 +87,7 @@ describe('start-up', () => {
     const context = await browser().newContext({ viewport: phone });
     const page = await context.newPage();
     await withScreenshotOnFailure(t, page, async () => {
-      let release = () => {};
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route('**/_expo/static/js/**', async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdCode(page);
       await page.goto(appUrl(), { waitUntil: 'commit' });
       // With the code still held, the databases are already there, each with its store.
       const stores = await page.waitForFunction(() => {
