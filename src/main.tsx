@@ -34,6 +34,8 @@ export const SPLASH_MILLISECONDS = 1000;
 export function prepareApp(): Promise<void> {
   if (!preparing) {
     const state = KilnAppState.instance.loaded;
+    // Beside the token: a member still signed in goes on to Home, which draws these first.
+    readSavedAnswersAhead();
     // A browser fetches the faces itself: they are declared once the root is up, during the splash.
     const faces = WAIT_FOR_FIRST_FACES && loadFonts(fontsByUrgency().first);
     preparing = Promise.all([state, faces]).then(() => undefined);
@@ -64,12 +66,9 @@ export function MyApp() {
   useEffect(() => {
     lockPortrait();
     if (!WAIT_FOR_FIRST_FACES) void loadFonts(fontsByUrgency().first);
-    // A member still signed in goes straight on to Home after the splash: its code and the answers
-    // it draws first load meanwhile.
-    if (KilnAppState.instance.apiToken !== '') {
-      readSavedAnswersAhead();
-      preloadSignedInStart();
-    }
+    // A member still signed in goes straight on to Home after the splash: its code loads meanwhile,
+    // and the answers it draws first are taken in as soon as it is here.
+    if (KilnAppState.instance.apiToken !== '') preloadSignedInStart();
     // The second counts from the state's creation, not from the end of the first drawing.
     const timer = setTimeout(
       () => {
