@@ -100,11 +100,12 @@ describe('start-up', () => {
 
       release();
       await page.getByTestId('entryPage').waitFor();
-      // The token's read went through the request opened early, which is no longer left lying about.
+      // The token's read and the saved answers' read (both made at start) went through the requests
+      // opened early, which are no longer left lying about.
       const left = await page.evaluate(() =>
         Object.keys((window as { __kilnOpening?: object }).__kilnOpening ?? { missing: true }),
       );
-      assert.deepEqual(left, ['kiln_saved_answers']);
+      assert.deepEqual(left, []);
     });
     await context.close();
   });
