@@ -216,8 +216,9 @@ async function main(): Promise<void> {
       ids: [
         {
           id: 'memory',
-          figure: 'JS heap after 100 post-view open-and-back rounds, against after 50',
-          baselineLabel: 'heap after rounds 46–50',
+          figure:
+            "JS heap after 100 post-view open-and-back rounds, against after 50, without V8's machine code of functions already there",
+          baselineLabel: 'same heap after rounds 46–50',
           unit: 'MB',
           target: '≤ 1.02×',
         },
@@ -229,7 +230,8 @@ async function main(): Promise<void> {
           target: 'note',
         },
       ],
-      timeoutMs: 300_000,
+      // Ten heap snapshots on top of the rounds.
+      timeoutMs: 420_000,
       run: () => measureMemory(env, 100),
     },
     {

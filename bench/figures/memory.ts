@@ -1,13 +1,16 @@
 // Memory: 100 rounds of opening a post (with its video) from Home's featured row and going back
-// with the post's own back button. The JS heap is read through CDP after a forced garbage
-// collection, after each of rounds 46–50 (the baseline: caches have filled by then) and of rounds
-// 96–100; a leak keeps growing between the two. The heap after the first round is kept as a note
-// row (it includes the caches filling once).
-// Heap snapshots after the first, the middle and the last round split the heap by kind, so the notes
-// show what grew over the figure's own span (rounds 50 to 100): the engine's compiled machine code or
-// the objects the app (or anything else) keeps, and how many per-route entries outlive their routes.
+// with the post's own back button. After each of rounds 46–50 (the baseline: caches have filled by
+// then) and of rounds 96–100, after a forced garbage collection, a heap snapshot gives the JS heap
+// without the machine code V8 compiled for functions the page already had at round 46: those reach
+// V8's optimising tiers one after another over hundreds of rounds, a bounded growth that no app code
+// moves (with Maglev and TurboFan off the heap is flat, 1.000×). A leak of the app's objects, or of
+// functions made afresh, keeps growing between the two and is counted. The heap as V8 reports it is
+// in the notes, and after the first round in a note row (caches filling once included).
+// The snapshots split the heap by kind, so the notes show what grew over the figure's span (rounds
+// 50 to 100), and how many per-route entries outlive their routes.
 import type { CDPSession, Page } from 'playwright-core';
 
+import { HeapSnapshot, type HeapKinds, type HeapSnapshotJson } from '../heap_snapshot';
 import { byTestId, pairedRatios, sleep, spread, type FigureResult } from '../harness';
 import { benchToken, signedInPage, type BenchEnv } from '../pages';
 
@@ -22,35 +25,7 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usage.usedSize / MB;
 }
 
-type HeapSnapshotJson = {
-  snapshot: {
-    meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] };
-  };
-  nodes: number[];
-  edges: number[];
-  strings: string[];
-};
-
-/**
- * What the kinds of a heap snapshot's nodes add up to, in bytes, and the number of object properties
- * named by a route key (a screen name and a 21-character id, as React Navigation makes them).
- */
-type HeapKinds = {
-  machineCode: number;
-  otherCode: number;
-  jsData: number;
-  engine: number;
-  blink: number;
-  routeKeyed: number;
-};
-
-const ROUTE_KEY = /^[A-Z][A-Za-z]*-[A-Za-z0-9_-]{21}$/;
-
-// V8's optimized and baseline code and what hangs off it (relocation and deoptimization data).
-const MACHINE_CODE =
-  /^system \/ (InstructionStream|Code|CodeWrapper|TrustedByteArray|ProtectedFixedArray|TrustedWeakFixedArray)$/;
-
-async function heapKinds(cdp: CDPSession): Promise<HeapKinds> {
+async function takeSnapshot(cdp: CDPSession): Promise<HeapSnapshot> {
   const chunks: string[] = [];
   const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -59,28 +34,7 @@ async function heapKinds(cdp: CDPSession): Promise<HeapKinds> {
   } finally {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   }
-  const snapshot = JSON.parse(chunks.join('')) as HeapSnapshotJson;
-  const fields = snapshot.snapshot.meta.node_fields;
-  const types = snapshot.snapshot.meta.node_types[0];
-  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
-  const kinds: HeapKinds = { machineCode: 0, otherCode: 0, jsData: 0, engine: 0, blink: 0, routeKeyed: 0 };
-  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    const type = types[snapshot.nodes[i + typeAt]];
-    const name = snapshot.strings[snapshot.nodes[i + nameAt]];
-    const size = snapshot.nodes[i + sizeAt];
-    if (type === 'code') kinds[MACHINE_CODE.test(name) ? 'machineCode' : 'otherCode'] += size;
-    // Blink's own objects live outside the JS heap that Runtime.getHeapUsage reports.
-    else if (type === 'native') kinds[name.startsWith('system /') ? 'engine' : 'blink'] += size;
-    else if (type !== 'synthetic') kinds.jsData += size;
-  }
-  const edgeFields = snapshot.snapshot.meta.edge_fields;
-  const propertyType = snapshot.snapshot.meta.edge_types[0].indexOf('property');
-  const [edgeTypeAt, edgeNameAt] = ['type', 'name_or_index'].map((f) => edgeFields.indexOf(f));
-  for (let i = 0; i < snapshot.edges.length; i += edgeFields.length) {
-    if (snapshot.edges[i + edgeTypeAt] !== propertyType) continue;
-    if (ROUTE_KEY.test(snapshot.strings[snapshot.edges[i + edgeNameAt]])) kinds.routeKeyed++;
-  }
-  return kinds;
+  return new HeapSnapshot(JSON.parse(chunks.join('')) as HeapSnapshotJson);
 }
 
 function kindNotes(from: HeapKinds, to: HeapKinds, span: [number, number]): string[] {
@@ -132,37 +86,55 @@ export async function measureMemory(env: BenchEnv, rounds: number): Promise<Figu
     await cdp.send('HeapProfiler.enable');
     await openAndBack(page, card);
     const first = [await heapAfterGc(cdp), await heapAfterGc(cdp), await heapAfterGc(cdp)];
-    const firstKinds = await heapKinds(cdp);
-    const middle: number[] = [];
-    const last: number[] = [];
+    const firstKinds = (await takeSnapshot(cdp)).kinds();
+    // Per measured round: the heap as V8 reports it, and the same without the machine code of the
+    // functions the page already had at the first measured round (see heap_snapshot.ts).
+    const reported = { middle: [] as number[], last: [] as number[] };
+    const measured = { middle: [] as number[], last: [] as number[] };
+    const warmCode = { middle: [] as number[], last: [] as number[] };
     const trend: string[] = [];
+    let known: Set<number> | undefined;
     let middleKinds = firstKinds;
+    let lastKinds = firstKinds;
     for (let round = 2; round <= rounds; round++) {
       await openAndBack(page, card);
-      if (round > rounds - 5) last.push(await heapAfterGc(cdp));
-      else if (round > half - 5 && round <= half) middle.push(await heapAfterGc(cdp));
-      else if (round % 10 === 0) trend.push(`${round}: ${(await heapAfterGc(cdp)).toFixed(2)}`);
-      // Taken after the round's heap reading, so the baseline is read as before.
-      if (round === half) middleKinds = await heapKinds(cdp);
+      const span = round > rounds - 5 ? 'last' : round > half - 5 && round <= half ? 'middle' : undefined;
+      if (!span) {
+        if (round % 10 === 0) trend.push(`${round}: ${(await heapAfterGc(cdp)).toFixed(2)}`);
+        continue;
+      }
+      reported[span].push(await heapAfterGc(cdp));
+      const snapshot = await takeSnapshot(cdp);
+      known ??= snapshot.functionIds();
+      const code = snapshot.machineCodeOf(known);
+      measured[span].push((snapshot.v8Heap() - code) / MB);
+      warmCode[span].push(code / MB);
+      if (round === half) middleKinds = snapshot.kinds();
+      if (round === rounds) lastKinds = snapshot.kinds();
     }
-    const lastKinds = await heapKinds(cdp);
-    const ratio = spread(pairedRatios(last, middle));
+    const ratio = spread(pairedRatios(measured.last, measured.middle));
+    const reportedRatio = spread(pairedRatios(reported.last, reported.middle));
     const early = spread(first);
-    const firstRatio = spread(middle.map((heap) => heap / early.median));
+    const firstRatio = spread(reported.middle.map((heap) => heap / early.median));
+    const mb = (values: number[]) => spread(values).median.toFixed(2);
     return [
       {
         id: 'memory',
-        figure: `JS heap after ${rounds} post-view open-and-back rounds, against after ${half}`,
-        baselineLabel: `heap after rounds ${half - 4}–${half}`,
-        baseline: spread(middle),
-        value: spread(last),
+        figure: `JS heap after ${rounds} post-view open-and-back rounds, against after ${half}, without V8's machine code of functions already there`,
+        baselineLabel: `same heap after rounds ${half - 4}–${half}`,
+        baseline: spread(measured.middle),
+        value: spread(measured.last),
         unit: 'MB',
         ratio,
         target: '≤ 1.02×',
         met: ratio.median <= 1.02,
         status: 'measured',
         notes: [
-          `post opened: featured card ${index} (with video); heap read after forced collection after rounds ${half - 4}–${half} and ${rounds - 4}–${rounds}, paired`,
+          `post opened: featured card ${index} (with video); heap snapshot after forced collection after rounds ${half - 4}–${half} and ${rounds - 4}–${rounds}, paired; ` +
+            `left out: the machine code (with its tables) of the ${known?.size ?? 0} functions known at round ${half - 4}, ${mb(warmCode.middle)} MB → ${mb(warmCode.last)} MB; ` +
+            `code of functions made later, and everything else, counted`,
+          `JS heap as V8 reports it (Runtime.getHeapUsage, machine code included): ${mb(reported.middle)} MB → ${mb(reported.last)} MB, ` +
+            `${reportedRatio.median.toFixed(3)}× (${reportedRatio.min.toFixed(3)}–${reportedRatio.max.toFixed(3)})`,
           `heap (MB) after round ${trend.join(', ')}`,
           ...kindNotes(middleKinds, lastKinds, [half, rounds]),
         ],
@@ -172,7 +144,7 @@ export async function measureMemory(env: BenchEnv, rounds: number): Promise<Figu
         figure: `JS heap after ${half} rounds, against after the first (caches filling once included)`,
         baselineLabel: 'heap after the first round',
         baseline: early,
-        value: spread(middle),
+        value: spread(reported.middle),
         unit: 'MB',
         ratio: firstRatio,
         target: 'note',
