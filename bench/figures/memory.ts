@@ -17,7 +17,7 @@ import { benchToken, signedInPage, type BenchEnv } from '../pages';
 const FEATURED_COLLECTION = 343;
 const MB = 1024 * 1024;
 
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   await sleep(100);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -25,7 +25,7 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usage.usedSize / MB;
 }
 
-async function takeSnapshot(cdp: CDPSession): Promise<HeapSnapshot> {
+export async function takeSnapshot(cdp: CDPSession): Promise<HeapSnapshot> {
   const chunks: string[] = [];
   const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -54,7 +54,7 @@ function kindNotes(from: HeapKinds, to: HeapKinds, span: [number, number]): stri
 }
 
 /** The first post of the featured row that has a video, so players are part of every round. */
-async function videoCardIndex(env: BenchEnv): Promise<number> {
+export async function videoCardIndex(env: BenchEnv): Promise<number> {
   const token = await benchToken(env);
   const answer = await fetch(`${env.backendUrl}/api/collection-by-id/${FEATURED_COLLECTION}`, {
     headers: { token, id: String(FEATURED_COLLECTION) },
@@ -64,7 +64,7 @@ async function videoCardIndex(env: BenchEnv): Promise<number> {
   return Math.max(0, index);
 }
 
-async function openAndBack(page: Page, card: string): Promise<void> {
+export async function openAndBack(page: Page, card: string): Promise<void> {
   await page.locator(card).last().click();
   await page.locator(byTestId('postView.header')).last().waitFor({ timeout: 15_000 });
   await sleep(200);
@@ -130,7 +130,7 @@ export async function measureMemory(env: BenchEnv, rounds: number): Promise<Figu
         met: ratio.median <= 1.02,
         status: 'measured',
         notes: [
-          `post opened: featured card ${index} (with video); heap snapshot after forced collection after rounds ${half - 4}–${half} and ${rounds - 4}–${rounds}, paired; ` +
+          `ratio ${ratio.median.toFixed(3)}× (${ratio.min.toFixed(3)}–${ratio.max.toFixed(3)}); post opened: featured card ${index} (with video); heap snapshot after forced collection after rounds ${half - 4}–${half} and ${rounds - 4}–${rounds}, paired; ` +
             `left out: the machine code (with its tables) of the ${known?.size ?? 0} functions known at round ${half - 4}, ${mb(warmCode.middle)} MB → ${mb(warmCode.last)} MB; ` +
             `code of functions made later, and everything else, counted`,
           `JS heap as V8 reports it (Runtime.getHeapUsage, machine code included): ${mb(reported.middle)} MB → ${mb(reported.last)} MB, ` +
