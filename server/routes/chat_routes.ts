@@ -11,7 +11,8 @@ import { readableContent } from './library_routes';
 
 export const MESSAGE_MAX = 5000;
 
-export function chatRoutes(app: FastifyInstance, { db, config, writes, answers }: RouteContext): void {
+export function chatRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { db, config, writes, answers } = ctx;
   const auth = { onRequest: requireToken(db, { answers }) };
   const written = new WindowLimiter(
     config.commentRateLimit,
@@ -24,7 +25,7 @@ export function chatRoutes(app: FastifyInstance, { db, config, writes, answers }
   app.get('/api/chat/:id', auth, async (request, reply) => {
     const viewer = accountOf(request).id;
     const id = parseId((request.params as { id: string }).id, 'Post id');
-    return sendKept(reply, answers, `comments ${viewer} ${id}`, () => ({
+    return sendKept(reply, ctx, `comments ${viewer} ${id}`, () => ({
       value: commentList(id, viewer),
       posts: [id],
     }));

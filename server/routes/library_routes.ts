@@ -28,12 +28,13 @@ export function readableContent(db: Db, contentId: number, viewer: number): Cont
 
 const param = (request: FastifyRequest, name: string) => (request.params as Record<string, string>)[name];
 
-export function libraryRoutes(app: FastifyInstance, { db, answers }: RouteContext): void {
+export function libraryRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { db, answers } = ctx;
   const auth = { onRequest: requireToken(db, { answers }) };
 
   app.get('/api/topic/:topicId', auth, async (request, reply) => {
     const id = parseId(param(request, 'topicId'), 'Topic id');
-    return sendKept(reply, answers, `topic ${id}`, () => ({ value: topicAnswer(id), posts: [] }));
+    return sendKept(reply, ctx, `topic ${id}`, () => ({ value: topicAnswer(id), posts: [] }));
   });
 
   const topicAnswer = (id: number) => {
@@ -76,7 +77,7 @@ export function libraryRoutes(app: FastifyInstance, { db, answers }: RouteContex
     const header = headerValue(request, 'id');
     if (header !== undefined && header !== String(id))
       throw badRequest('The "id" header does not match the collection id in the path');
-    return sendKept(reply, answers, `collection ${viewer} ${id}`, () => {
+    return sendKept(reply, ctx, `collection ${viewer} ${id}`, () => {
       const value = collectionAnswer(id, viewer);
       return { value, posts: value.Contents.map((p) => p.id) };
     });
@@ -136,7 +137,7 @@ export function libraryRoutes(app: FastifyInstance, { db, answers }: RouteContex
   app.get('/api/content/:id', auth, async (request, reply) => {
     const viewer = accountOf(request).id;
     const id = parseId(param(request, 'id'), 'Post id');
-    return sendKept(reply, answers, `post ${viewer} ${id}`, () => ({
+    return sendKept(reply, ctx, `post ${viewer} ${id}`, () => ({
       value: postAnswer(id, viewer),
       posts: [id],
     }));
