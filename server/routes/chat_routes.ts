@@ -7,7 +7,7 @@ import { WindowLimiter } from '../limits';
 import { commentSelect, commentShape, insertComment, type CommentRow } from '../store';
 import { idField, objectBody, optionalIdField, parseId, stringField } from '../validate';
 import { sendKept, type RouteContext } from './context';
-import { readableContent } from './library_routes';
+import { readableContent, readableForComment } from './library_routes';
 
 export const MESSAGE_MAX = 5000;
 
@@ -62,8 +62,8 @@ export function chatRoutes(app: FastifyInstance, ctx: RouteContext): void {
     // while others wait for the same commit.
     const answer = await writes.run(() => {
       written.check(String(account.id));
-      const content = readableContent(db, contentId, account.id);
-      if (content.chat_enabled !== 1) throw forbidden('Comments are closed on this post');
+      if (!readableForComment(db, contentId, account.id).chatEnabled)
+        throw forbidden('Comments are closed on this post');
       if (parentCommentId !== null) {
         const parent = sql(db, 'SELECT content_id, parent_comment_id FROM comments WHERE id = ?').get(
           parentCommentId,

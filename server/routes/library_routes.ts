@@ -26,6 +26,22 @@ export function readableContent(db: Db, contentId: number, viewer: number): Cont
   return row;
 }
 
+/**
+ * The same 404/403 as readableContent, without reading the post itself: what a comment write needs
+ * to know (whether comments are open) and nothing it would have to count.
+ */
+export function readableForComment(db: Db, contentId: number, viewer: number): { chatEnabled: boolean } {
+  const row = sql(db, `SELECT c.chat_enabled, ${visibleToViewer} AS ok FROM contents c WHERE c.id = @id`).get(
+    {
+      id: contentId,
+      viewer,
+    },
+  ) as { chat_enabled: number; ok: number } | undefined;
+  if (!row) throw notFound(`No post with id ${contentId}`);
+  if (row.ok !== 1) throw forbidden('This post belongs to a group you are not a member of');
+  return { chatEnabled: row.chat_enabled === 1 };
+}
+
 const param = (request: FastifyRequest, name: string) => (request.params as Record<string, string>)[name];
 
 export function libraryRoutes(app: FastifyInstance, ctx: RouteContext): void {
