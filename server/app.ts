@@ -101,6 +101,7 @@ export async function buildApp(
   });
   app.decorateRequest('account', null);
   app.decorateRequest('tokenHash', null);
+  app.decorate('keptReads', reads);
   app.addHook('preClose', (done) => {
     reads.close();
     done();

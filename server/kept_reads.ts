@@ -21,6 +21,13 @@ function given(value: string | string[] | undefined): string {
   return value === undefined ? '\u0000' : String(value);
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The door for repeated reads (the tests look at what it served). */
+    keptReads: KeptReads;
+  }
+}
+
 export class KeptReads {
   private readonly routes = new Map<string, string>();
   private open = true;
