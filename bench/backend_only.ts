@@ -1,6 +1,6 @@
 // `npx tsx bench/backend_only.ts`: only the backend-under-load figure, against a fresh demo backend
 // with the bench data set, without building the app or starting a browser. Printed, not saved.
-// `-- --cpu-prof FILE` also writes a CPU profile of the backend's process during the backend's run
+// `--cpu-prof FILE` also writes a CPU profile of the backend's process during the backend's run
 // alone (not the start, the seeding or the instant server's run), for Chrome DevTools or speedscope.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Session } from 'node:inspector/promises';
