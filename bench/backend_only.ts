@@ -38,11 +38,26 @@ async function main(): Promise<void> {
   try {
     // The load figure reaches the backend directly; nothing else of the page figures' set-up is used.
     const env = { backendUrl: backend.url } as BenchEnv;
+    const reads = backend.app.keptReads;
+    let door = 0;
+    const profile = profileFile ? profiler(profileFile) : undefined;
     const result = await measureBackendLoad(env, 200, 10, {
-      aroundBackendRun: profileFile ? profiler(profileFile) : undefined,
+      aroundBackendRun: {
+        async before() {
+          await profile?.before();
+          door = reads.served;
+        },
+        async after() {
+          door = reads.served - door;
+          await profile?.after();
+        },
+      },
     });
     console.log(JSON.stringify({ ...result, notes: undefined }, null, 1));
     for (const note of result.notes) console.log(`- ${note}`);
+    console.log(
+      `- answered at the door during the backend's run (warm-up and connections included): ${door}`,
+    );
   } finally {
     await backend.close();
     rmSync(work, { recursive: true, force: true });
