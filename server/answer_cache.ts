@@ -23,6 +23,7 @@ export class AnswerCache {
   private seenChanges = -1;
   private seenVersion = -1;
   private seq = 0;
+  private turnVersion: number | undefined;
   private readonly commentedAt = new Map<number, number>();
   private readonly entries = new Map<string, Entry>();
   private readonly values = new Map<string, unknown>();
@@ -32,16 +33,20 @@ export class AnswerCache {
     private readonly maxEntries = 4000,
   ) {}
 
-  private stamp(): { changes: number; version: number } {
-    return sql(
-      this.db,
-      'SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS version',
-    ).get() as { changes: number; version: number };
+  /** Other connections' commits, read at most once per turn of the event loop (see sync). */
+  private version(): number {
+    if (this.turnVersion === undefined) {
+      this.turnVersion = sql(this.db, 'PRAGMA data_version').pluck().get() as number;
+      setImmediate(() => (this.turnVersion = undefined));
+    }
+    return this.turnVersion;
   }
 
-  private sync(): void {
-    const { changes, version } = this.stamp();
-    if (changes === this.seenChanges && version === this.seenVersion) return;
+  private changes(): number {
+    return sql(this.db, 'SELECT total_changes()').pluck().get() as number;
+  }
+
+  private drop(changes: number, version: number): void {
     this.epoch++;
     this.entries.clear();
     this.values.clear();
@@ -50,8 +55,32 @@ export class AnswerCache {
     this.seenVersion = version;
   }
 
+  /**
+   * Catches up with the database: once at the start of each request, before anything kept is read.
+   * This connection's own changes are counted every time (a statement that touches no table). Other
+   * connections' commits are seen through the data version, which costs a turn of the file's lock:
+   * it is read once per turn of the event loop, so a commit from elsewhere shows from the next turn
+   * on, as if the requests of this turn had all come a moment earlier.
+   */
+  sync(): void {
+    const changes = this.changes();
+    const version = this.version();
+    if (changes !== this.seenChanges || version !== this.seenVersion) this.drop(changes, version);
+  }
+
+  /** This connection's own changes only (see sync). */
+  private syncOwn(): void {
+    const changes = this.changes();
+    if (changes !== this.seenChanges) this.drop(changes, this.seenVersion);
+  }
+
+  /** The kept answer for `key`, if still true; call sync() first in each request. */
   get(key: string): string | undefined {
-    this.sync();
+    this.syncOwn();
+    return this.fresh(key);
+  }
+
+  private fresh(key: string): string | undefined {
     const entry = this.entries.get(key);
     if (!entry) return undefined;
     const fresh =
@@ -61,9 +90,12 @@ export class AnswerCache {
     return undefined;
   }
 
-  /** Keeps an answer just built from the database as it is now. */
+  /**
+   * Keeps an answer just built from the database as it is now. It is filed under the epoch begun
+   * before it was read (never a later one), so a commit elsewhere during the build drops it.
+   */
   set(key: string, body: string, posts: readonly number[]): void {
-    this.sync();
+    this.syncOwn();
     if (this.entries.size >= this.maxEntries) {
       const oldest = this.entries.keys().next();
       if (!oldest.done) this.entries.delete(oldest.value);
@@ -73,10 +105,9 @@ export class AnswerCache {
 
   /**
    * A value read from the database (not an answer), kept until any change not announced as a comment.
-   * `read` gives undefined for nothing found, which is not kept.
+   * `read` gives undefined for nothing found, which is not kept. Call sync() just before, in the same step.
    */
   value<T>(key: string, read: () => T | undefined): T | undefined {
-    this.sync();
     if (this.values.has(key)) return this.values.get(key) as T;
     const found = read();
     if (found !== undefined) {
@@ -87,17 +118,26 @@ export class AnswerCache {
   }
 
   /**
+   * For a request answered at the door: one sync, then the value kept under `valueKey` and the
+   * answer kept under `key`, neither read from the database if not kept.
+   */
+  kept<T>(valueKey: string, key: string): { value: T | undefined; body: string | undefined } {
+    this.sync();
+    return { value: this.values.get(valueKey) as T | undefined, body: this.fresh(key) };
+  }
+
+  /**
    * Runs `write`, which adds comments to `postId` and changes nothing else, and marks that post's
    * answers stale. A comment whose transaction is later undone only costs those answers.
    */
   commentsWritten<T>(postId: number, write: () => T): T {
-    const before = this.stamp().changes;
+    const before = this.changes();
     try {
       return write();
     } finally {
       this.commentedAt.set(postId, ++this.seq);
       // Only when nothing unannounced came before: that must still start a new epoch.
-      if (before === this.seenChanges) this.seenChanges = this.stamp().changes;
+      if (before === this.seenChanges) this.seenChanges = this.changes();
     }
   }
 }

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { AnswerCache } from './answer_cache';
 import { purgeExpiredTokens } from './auth';
 import { openDatabase, type Db } from './db';
+import { KeptReads } from './kept_reads';
 import { clientErrorHandler, EXPOSED_HEADERS, frameworkErrors, installErrorHandling } from './http_errors';
 import { authRoutes } from './routes/auth_routes';
 import { chatRoutes } from './routes/chat_routes';
@@ -60,6 +61,8 @@ export async function buildApp(
   config: ServerConfig,
   opts: { log?: boolean } = {},
 ): Promise<FastifyInstance> {
+  const answers = new AnswerCache(db);
+  const reads = new KeptReads(answers, !opts.log);
   const app = Fastify({
     bodyLimit: DEFAULTS.bodyLimit,
     // Node's own server, so the timeouts are checked every second rather than every thirty: a body
@@ -72,7 +75,9 @@ export async function buildApp(
           keepAliveTimeout: config.keepAliveTimeoutMs,
           connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs),
         },
-        handler,
+        (req, res) => {
+          if (!reads.serve(req, res)) handler(req, res);
+        },
       );
       server.maxConnections = config.maxConnections;
       server.setTimeout(config.connectionTimeoutMs);
@@ -95,6 +100,12 @@ export async function buildApp(
       : false,
   });
   app.decorateRequest('account', null);
+  app.decorateRequest('tokenHash', null);
+  app.decorate('keptReads', reads);
+  app.addHook('preClose', (done) => {
+    reads.close();
+    done();
+  });
   app.addHook('onRequest', async (_request, reply) => {
     void reply.header('x-content-type-options', 'nosniff');
   });
@@ -109,7 +120,7 @@ export async function buildApp(
     // A browser on another origin asks once per two hours (Chromium's cap) before sending the token header.
     maxAge: 7200,
   });
-  const ctx = { db, config, writes: new WriteBatcher(db), answers: new AnswerCache(db) };
+  const ctx = { db, config, writes: new WriteBatcher(db), answers, reads };
   authRoutes(app, ctx);
   libraryRoutes(app, ctx);
   chatRoutes(app, ctx);

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { hash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 
 import type { AnswerCache } from './answer_cache';
@@ -19,6 +19,8 @@ export interface Account {
 declare module 'fastify' {
   interface FastifyRequest {
     account: Account | null;
+    /** The SHA-256 of the request's token, once requireToken has accepted it. */
+    tokenHash: string | null;
   }
 }
 
@@ -73,7 +75,8 @@ export const lockedPassword = '!locked';
 
 // ---- tokens -------------------------------------------------------------------------------------
 
-export const hashToken = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
+// One-shot: it runs on every request, and a Hash object per call cost more than the digest.
+export const hashToken = (token: string) => hash('sha256', token, 'hex');
 
 export function issueToken(db: Db, userId: number, ttlSeconds: number): { token: string; expiresAt: number } {
   const token = randomBytes(32).toString('base64url');
@@ -97,7 +100,7 @@ export function purgeExpiredTokens(db: Db): void {
   sql(db, 'DELETE FROM tokens WHERE expires_at <= ?').run(Date.now());
 }
 
-interface AccountRow {
+export interface AccountRow {
   id: number;
   email: string;
   name: string;
@@ -118,6 +121,9 @@ export const toAccount = (row: Omit<AccountRow, 'expires_at'>): Account => ({
   createdAt: row.created_at,
 });
 
+/** Where the account behind a token hash is kept among the answer cache's values. */
+export const tokenKey = (hash: string) => `token ${hash}`;
+
 /**
  * onRequest hook for every endpoint that takes the "token" header. 401 only for a missing, unknown or
  * expired token; an account whose role is "free" gets 403 unless the endpoint serves it too.
@@ -137,13 +143,15 @@ export function requireToken(db: Db, opts: { allowFree?: boolean; answers?: Answ
     // Kept by hash, never by the token itself; a revoked token or a changed account is a change to
     // the database, which drops what was kept.
     const lookup = () => find.get(hash) as AccountRow | undefined;
-    const row = opts.answers ? opts.answers.value(`token ${hash}`, lookup) : lookup();
+    opts.answers?.sync();
+    const row = opts.answers ? opts.answers.value(tokenKey(hash), lookup) : lookup();
     if (!row) throw unauthorized('The token is not valid; sign in again');
     if (row.expires_at <= Date.now()) {
       drop.run(hash);
       throw unauthorized('The token has expired; sign in again');
     }
     request.account = toAccount(row);
+    request.tokenHash = hash;
     if (!opts.allowFree && row.role === 'free') {
       throw forbidden('This content is for Tallowmere members; a free account cannot open it');
     }

@@ -111,10 +111,16 @@ async function startInstantServer(answers: Map<string, Recorded>) {
 
 const sortedTimes = (outcome: LoadOutcome) => outcome.samples.map((s) => s.ms).sort((a, b) => a - b);
 
+export type LoadFigureOptions = {
+  /** Called just before and after the backend's own run (not the instant server's), e.g. to profile it. */
+  aroundBackendRun?: { before(): Promise<void>; after(): Promise<void> };
+};
+
 export async function measureBackendLoad(
   env: BenchEnv,
   concurrency: number,
   perClient: number,
+  options: LoadFigureOptions = {},
 ): Promise<FigureResult> {
   const token = await benchToken(env);
   const groups = await getJson<{ items: { slug: string; isMember: boolean }[] }>(env, token, '/api/group');
@@ -151,7 +157,13 @@ export async function measureBackendLoad(
   };
   if (plan.postIds.length === 0 || plan.writePostIds.length === 0) throw new Error('no posts to load');
   // The backend first, so that the recording for the instant server fills none of its kept answers.
-  const run = await runTimed(plan);
+  await options.aroundBackendRun?.before();
+  let run: Awaited<ReturnType<typeof runTimed>>;
+  try {
+    run = await runTimed(plan);
+  } finally {
+    await options.aroundBackendRun?.after();
+  }
   const instant = await startInstantServer(await recordAnswers(plan));
   let floorRun: Awaited<ReturnType<typeof runTimed>>;
   try {

@@ -7,11 +7,12 @@ import { WindowLimiter } from '../limits';
 import { commentSelect, commentShape, insertComment, type CommentRow } from '../store';
 import { idField, objectBody, optionalIdField, parseId, stringField } from '../validate';
 import { sendKept, type RouteContext } from './context';
-import { readableContent } from './library_routes';
+import { readableContent, readableForComment } from './library_routes';
 
 export const MESSAGE_MAX = 5000;
 
-export function chatRoutes(app: FastifyInstance, { db, config, writes, answers }: RouteContext): void {
+export function chatRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { db, config, writes, answers } = ctx;
   const auth = { onRequest: requireToken(db, { answers }) };
   const written = new WindowLimiter(
     config.commentRateLimit,
@@ -24,7 +25,7 @@ export function chatRoutes(app: FastifyInstance, { db, config, writes, answers }
   app.get('/api/chat/:id', auth, async (request, reply) => {
     const viewer = accountOf(request).id;
     const id = parseId((request.params as { id: string }).id, 'Post id');
-    return sendKept(reply, answers, `comments ${viewer} ${id}`, () => ({
+    return sendKept(reply, ctx, `comments ${viewer} ${id}`, () => ({
       value: commentList(id, viewer),
       posts: [id],
     }));
@@ -61,8 +62,8 @@ export function chatRoutes(app: FastifyInstance, { db, config, writes, answers }
     // while others wait for the same commit.
     const answer = await writes.run(() => {
       written.check(String(account.id));
-      const content = readableContent(db, contentId, account.id);
-      if (content.chat_enabled !== 1) throw forbidden('Comments are closed on this post');
+      if (!readableForComment(db, contentId, account.id).chatEnabled)
+        throw forbidden('Comments are closed on this post');
       if (parentCommentId !== null) {
         const parent = sql(db, 'SELECT content_id, parent_comment_id FROM comments WHERE id = ?').get(
           parentCommentId,

@@ -2,6 +2,7 @@ import type { FastifyReply } from 'fastify';
 
 import type { AnswerCache } from '../answer_cache';
 import type { Db } from '../db';
+import type { KeptReads } from '../kept_reads';
 import type { NumericSettings } from '../settings';
 import type { WriteBatcher } from '../write_batch';
 
@@ -17,6 +18,8 @@ export interface RouteContext {
   writes: WriteBatcher;
   /** Serialised answers of repeated reads, dropped when what they show changes. */
   answers: AnswerCache;
+  /** Repeated reads of kept answers, answered before the framework's routing. */
+  reads: KeptReads;
 }
 
 /**
@@ -25,7 +28,7 @@ export interface RouteContext {
  */
 export function sendKept(
   reply: FastifyReply,
-  answers: AnswerCache,
+  { answers, reads }: Pick<RouteContext, 'answers' | 'reads'>,
   key: string,
   build: () => { value: unknown; posts: readonly number[] },
 ): FastifyReply {
@@ -35,5 +38,6 @@ export function sendKept(
     body = JSON.stringify(value);
     answers.set(key, body, posts);
   }
+  reads.remember(reply.request, key);
   return reply.type('application/json; charset=utf-8').send(body);
 }

@@ -56,7 +56,8 @@ function parseGroupIds(raw: string): number[] {
   return [...new Set(parts.map(Number))];
 }
 
-export function groupRoutes(app: FastifyInstance, { db, config, writes, answers }: RouteContext): void {
+export function groupRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { db, config, writes, answers } = ctx;
   const auth = { onRequest: requireToken(db, { answers }) };
   const posted = new WindowLimiter(
     config.postRateLimit,
@@ -66,7 +67,7 @@ export function groupRoutes(app: FastifyInstance, { db, config, writes, answers 
 
   app.get('/api/group', auth, async (request, reply) => {
     const viewer = accountOf(request).id;
-    return sendKept(reply, answers, `groups ${viewer}`, () => {
+    return sendKept(reply, ctx, `groups ${viewer}`, () => {
       const rows = sql(db, `${groupSelect} ORDER BY g.id`).all({ viewer }) as GroupRow[];
       return { value: { total: rows.length, items: rows.map(groupShape) }, posts: [] };
     });
@@ -74,7 +75,7 @@ export function groupRoutes(app: FastifyInstance, { db, config, writes, answers 
 
   app.get('/api/group/:slug', auth, async (request, reply) => {
     const key = `group ${accountOf(request).id} ${groupSlug(request)}`;
-    return sendKept(reply, answers, key, () => ({ value: groupInfo(request), posts: [] }));
+    return sendKept(reply, ctx, key, () => ({ value: groupInfo(request), posts: [] }));
   });
 
   const groupInfo = (request: FastifyRequest) => {
@@ -109,7 +110,7 @@ export function groupRoutes(app: FastifyInstance, { db, config, writes, answers 
     const slug = groupSlug(request);
     const page = pageNumber(request);
     const key = `discussion ${accountOf(request).id} ${slug} ${page}`;
-    return sendKept(reply, answers, key, () => {
+    return sendKept(reply, ctx, key, () => {
       const value = discussionPage(request, page);
       return { value, posts: value.items.map((p) => p.id) };
     });

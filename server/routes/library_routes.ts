@@ -26,14 +26,31 @@ export function readableContent(db: Db, contentId: number, viewer: number): Cont
   return row;
 }
 
+/**
+ * The same 404/403 as readableContent, without reading the post itself: what a comment write needs
+ * to know (whether comments are open) and nothing it would have to count.
+ */
+export function readableForComment(db: Db, contentId: number, viewer: number): { chatEnabled: boolean } {
+  const row = sql(db, `SELECT c.chat_enabled, ${visibleToViewer} AS ok FROM contents c WHERE c.id = @id`).get(
+    {
+      id: contentId,
+      viewer,
+    },
+  ) as { chat_enabled: number; ok: number } | undefined;
+  if (!row) throw notFound(`No post with id ${contentId}`);
+  if (row.ok !== 1) throw forbidden('This post belongs to a group you are not a member of');
+  return { chatEnabled: row.chat_enabled === 1 };
+}
+
 const param = (request: FastifyRequest, name: string) => (request.params as Record<string, string>)[name];
 
-export function libraryRoutes(app: FastifyInstance, { db, answers }: RouteContext): void {
+export function libraryRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { db, answers } = ctx;
   const auth = { onRequest: requireToken(db, { answers }) };
 
   app.get('/api/topic/:topicId', auth, async (request, reply) => {
     const id = parseId(param(request, 'topicId'), 'Topic id');
-    return sendKept(reply, answers, `topic ${id}`, () => ({ value: topicAnswer(id), posts: [] }));
+    return sendKept(reply, ctx, `topic ${id}`, () => ({ value: topicAnswer(id), posts: [] }));
   });
 
   const topicAnswer = (id: number) => {
@@ -76,7 +93,7 @@ export function libraryRoutes(app: FastifyInstance, { db, answers }: RouteContex
     const header = headerValue(request, 'id');
     if (header !== undefined && header !== String(id))
       throw badRequest('The "id" header does not match the collection id in the path');
-    return sendKept(reply, answers, `collection ${viewer} ${id}`, () => {
+    return sendKept(reply, ctx, `collection ${viewer} ${id}`, () => {
       const value = collectionAnswer(id, viewer);
       return { value, posts: value.Contents.map((p) => p.id) };
     });
@@ -136,7 +153,7 @@ export function libraryRoutes(app: FastifyInstance, { db, answers }: RouteContex
   app.get('/api/content/:id', auth, async (request, reply) => {
     const viewer = accountOf(request).id;
     const id = parseId(param(request, 'id'), 'Post id');
-    return sendKept(reply, answers, `post ${viewer} ${id}`, () => ({
+    return sendKept(reply, ctx, `post ${viewer} ${id}`, () => ({
       value: postAnswer(id, viewer),
       posts: [id],
     }));
