@@ -189,7 +189,13 @@ async function openOnce(
     const tasks = describe(events, ms);
     if (nav && profile.nodes.length > 1) {
       const until = Number(flag('--until', String(ms > SPLASH_MS ? ms - SPLASH_MS + 60 : ms)));
-      tasks.push(...profileWindow(profile, nav.ts, Number(flag('--from', '0')), until));
+      // --tail N: the last N ms before the frame instead (the end of the splash).
+      const tail = Number(flag('--tail', '0'));
+      tasks.push(
+        ...(tail > 0
+          ? profileWindow(profile, nav.ts, ms - tail, ms)
+          : profileWindow(profile, nav.ts, Number(flag('--from', '0')), until)),
+      );
     }
     return { ms, tasks };
   } finally {

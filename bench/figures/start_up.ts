@@ -124,7 +124,9 @@ export async function watchShown(
       const visible = (selector: string) => {
         for (const el of Array.from(document.querySelectorAll(selector))) {
           const box = el.getBoundingClientRect();
-          if (box.width > 0 && box.height > 0 && el.checkVisibility({ opacityProperty: true })) return true;
+          // Neither transparent nor `visibility: hidden` (a page can be built so, out of sight).
+          const seen = el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+          if (box.width > 0 && box.height > 0 && seen) return true;
         }
         return false;
       };
