@@ -1,7 +1,8 @@
 // Cold start, the entry page's own largest paint and initial JavaScript. Each round opens the build
 // in a fresh browser context (empty cache), alternating app and baseline, at 1× and at 4× CPU
 // slowdown. Both sides are read the same way: from navigation start, the first animation frame in
-// which the page's content shows (the app's e-mail field, the baseline's text), and the paint time
+// which the page's content shows (the app's e-mail field, the baseline's text; the time read inside
+// that frame's callback, see `watchShown`), and the paint time
 // (Element Timing) of the largest element inside the page's own root. The app asks for a fixed
 // one-second splash before its entry page; that wait is taken out of the app's times, and the
 // figures' names say so.
@@ -263,7 +264,7 @@ export async function measureStartUp(
       met: ratio.median <= 1.3,
       status: 'measured',
       notes: [
-        `${rounds} rounds each, alternating, fresh context each; the app's e-mail field and the baseline's text, rAF from navigation start`,
+        `${rounds} rounds each, alternating, fresh context each; the app's e-mail field and the baseline's text, rAF poll, the time read inside the first frame showing it, from navigation start`,
         `first contentful paint (median): app ${median(appRounds.map((r) => r.fcpMs))} ms (its boot logo), baseline ${median(baseRounds.map((r) => r.fcpMs))} ms`,
       ],
     });
