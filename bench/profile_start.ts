@@ -1,8 +1,11 @@
 // Where a cold start's time goes, app against the blank baseline: each round opens a build in a fresh
 // browser context (as the cold-start figure does), with a DevTools trace on, and prints the main
 // thread's tasks from navigation start to the first frame with the page's content, by kind, plus the
-// medians of the frame itself over paired rounds. For finding costs, not a figure.
-//   npx tsx bench/profile_start.ts [--build] [--rate 1] [--rounds 7] [--trace]
+// medians of the frame itself over paired rounds; with --trace, the first round's tasks and a CPU
+// profile (through the build's source maps) of a window: from --from to --until ms, the last --tail
+// ms before the frame, or with --pre from the entry bundle's end to about the root's creation.
+// For finding costs, not a figure.
+//   npx tsx bench/profile_start.ts [--build] [--rate 1] [--rounds 7] [--trace] [--pre | --tail 80]
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -189,13 +192,18 @@ async function openOnce(
     const tasks = describe(events, ms);
     if (nav && profile.nodes.length > 1) {
       const until = Number(flag('--until', String(ms > SPLASH_MS ? ms - SPLASH_MS + 60 : ms)));
-      // --tail N: the last N ms before the frame instead (the end of the splash).
+      // --tail N: the last N ms before the frame instead (the end of the splash); --pre: from the
+      // end of the entry bundle's run to about the root's creation (the splash's timer less 1 s).
       const tail = Number(flag('--tail', '0'));
-      tasks.push(
-        ...(tail > 0
-          ? profileWindow(profile, nav.ts, ms - tail, ms)
-          : profileWindow(profile, nav.ts, Number(flag('--from', '0')), until)),
+      const run = events.find((e) => e.name === 'EvaluateScript' && /index-/.test(String(e.args?.data?.url)));
+      const timer = events.find(
+        (e) => e.name === 'TimerFire' && (e.ts - nav.ts) / 1000 > ms - 120 && (e.ts - nav.ts) / 1000 < ms,
       );
+      let window: [number, number] = [Number(flag('--from', '0')), until];
+      if (tail > 0) window = [ms - tail, ms];
+      else if (args.includes('--pre') && run && timer)
+        window = [(run.ts + (run.dur ?? 0) - nav.ts) / 1000, (timer.ts - nav.ts) / 1000 - SPLASH_MS];
+      tasks.push(...profileWindow(profile, nav.ts, Math.round(window[0]), window[1]));
     }
     return { ms, tasks };
   } finally {
