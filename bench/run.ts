@@ -110,7 +110,7 @@ async function main(): Promise<void> {
         },
       ],
       timeoutMs: 240_000,
-      run: () => measureStartUp(browser, app, baseline, 7),
+      run: () => measureStartUp(browser, app, baseline, 11),
     },
     {
       ids: [

@@ -2,8 +2,8 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppStateNotifier } from './app_state_notifier';
@@ -22,6 +22,7 @@ import type { SplashSource } from './kiln/nav/router';
 import { lockPortrait } from './kiln/orientation';
 import { SnackbarHost } from './kiln/snackbar';
 import { laterPages, preloadSignedInStart } from './later_page_loader';
+import { entryBox } from './splash_entry_box';
 import { SplashImage } from './splash_image';
 
 /** How long the logo shows before the entry page, from the root's creation. */
@@ -94,7 +95,16 @@ export function MyApp() {
   }, [navigatorWanted]);
 
   // The entry page drawn alone is built during the splash, out of sight, so that when the second
-  // is over it only has to be shown.
+  // is over it only has to be shown: made once, the end of the splash draws only the box around it
+  // again, not the page.
+  const entryPage = useMemo(
+    () => (
+      <KilnErrorBoundary name="entryPage">
+        <EntryPageWidget alone />
+      </KilnErrorBoundary>
+    ),
+    [],
+  );
   const [entryBuilt, setEntryBuilt] = useState(false);
   useEffect(() => {
     if (!root.entryAlone) return;
@@ -111,11 +121,7 @@ export function MyApp() {
       <>
         {showSplash && <SplashImage />}
         {(entryBuilt || !showSplash) && (
-          <View style={showSplash ? styles.hidden : styles.fill}>
-            <KilnErrorBoundary name="entryPage">
-              <EntryPageWidget alone />
-            </KilnErrorBoundary>
-          </View>
+          <View style={showSplash ? entryBox.hidden : entryBox.shown}>{entryPage}</View>
         )}
       </>
     );
@@ -130,11 +136,6 @@ export function MyApp() {
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  hidden: { display: 'none' },
-});
 
 /** Waits for the state and fonts, then runs the root. */
 function Boot() {

@@ -1,7 +1,8 @@
 // Cold start, the entry page's own largest paint and initial JavaScript. Each round opens the build
 // in a fresh browser context (empty cache), alternating app and baseline, at 1× and at 4× CPU
 // slowdown. Both sides are read the same way: from navigation start, the first animation frame in
-// which the page's content shows (the app's e-mail field, the baseline's text), and the paint time
+// which the page's content shows (the app's e-mail field, the baseline's text; the time read inside
+// that frame's callback, see `watchShown`), and the paint time
 // (Element Timing) of the largest element inside the page's own root. The app asks for a fixed
 // one-second splash before its entry page; that wait is taken out of the app's times, and the
 // figures' names say so.
@@ -9,16 +10,15 @@ import { gzipSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { phone } from '../../e2e/browser';
 import {
   byTestId,
   pairedRatios,
   preparePageScripts,
-  shownAt,
   spread,
-  watchFromStart,
+  withTimeout,
   type FigureResult,
 } from '../harness';
 
@@ -94,12 +94,64 @@ function largestOwnPaint(page: Page, root: string): Promise<{ ms: number; what: 
   }, root);
 }
 
+/** The DevTools binding the page calls with the time its content first shows. */
+const SHOWN_BINDING = '__benchShownAt';
+
+/**
+ * From the document's start, a rAF poll notes the first animation frame in which every selector
+ * matches a visible element, and hands its time to the bench through a DevTools binding; resolves
+ * with it. The time is read inside that frame's callback (`performance.now()`), not from the
+ * callback's argument: that is the time the frame was scheduled to begin, and after a long task
+ * (a script's evaluation that puts the content in) it lies before the content was even there, by
+ * as much as the task took. Nothing of the harness runs in the page until the content shows: a
+ * `waitForFunction` meanwhile put Playwright's 20–40 ms injected script on the page's main thread,
+ * at a different point of each side's start.
+ */
+export async function watchShown(
+  context: BrowserContext,
+  page: Page,
+  selectors: string[],
+): Promise<{ shown: Promise<number> }> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: SHOWN_BINDING });
+  const shown = new Promise<number>((resolve) => {
+    cdp.on('Runtime.bindingCalled', (event: { name: string; payload: string }) => {
+      if (event.name === SHOWN_BINDING) resolve(Number(event.payload));
+    });
+  });
+  await context.addInitScript(
+    ({ selectors, binding }: { selectors: string[]; binding: string }) => {
+      const visible = (selector: string) => {
+        for (const el of Array.from(document.querySelectorAll(selector))) {
+          const box = el.getBoundingClientRect();
+          // Neither transparent nor `visibility: hidden` (a page can be built so, out of sight).
+          const seen = el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+          if (box.width > 0 && box.height > 0 && seen) return true;
+        }
+        return false;
+      };
+      const tick = () => {
+        if (!selectors.every(visible)) return void requestAnimationFrame(tick);
+        const at = performance.now();
+        (globalThis as unknown as Record<string, (payload: string) => void>)[binding]?.(String(at));
+      };
+      requestAnimationFrame(tick);
+    },
+    { selectors, binding: SHOWN_BINDING },
+  );
+  const timed = withTimeout(shown, 20_000, `showing ${selectors.join(' ')}`);
+  // Kept from failing unhandled while the navigation is awaited.
+  timed.catch(() => undefined);
+  return { shown: timed };
+}
+
 async function openCold(browser: Browser, side: Side, cpuRate: number): Promise<Round> {
   const context = await browser.newContext({ viewport: phone, ignoreHTTPSErrors: true });
   try {
     await preparePageScripts(context);
-    await watchFromStart(context, side.ready);
     const page = await context.newPage();
+    const { shown } = await watchShown(context, page, side.ready);
     await watchPaints(page);
     if (cpuRate !== 1) {
       const cdp = await context.newCDPSession(page);
@@ -111,7 +163,7 @@ async function openCold(browser: Browser, side: Side, cpuRate: number): Promise<
       if (path.endsWith('.js')) jsFiles.push(path);
     });
     await page.goto(side.url, { waitUntil: 'commit' });
-    const readyMs = await shownAt(page);
+    const readyMs = await shown;
     // Paint entries are queued once the frame is presented, which can be after the rAF above.
     const fcpMs = (await (
       await page.waitForFunction(
@@ -212,7 +264,7 @@ export async function measureStartUp(
       met: ratio.median <= 1.3,
       status: 'measured',
       notes: [
-        `${rounds} rounds each, alternating, fresh context each; the app's e-mail field and the baseline's text, rAF from navigation start`,
+        `${rounds} rounds each, alternating, fresh context each; the app's e-mail field and the baseline's text, rAF poll, the time read inside the first frame showing it, from navigation start`,
         `first contentful paint (median): app ${median(appRounds.map((r) => r.fcpMs))} ms (its boot logo), baseline ${median(baseRounds.map((r) => r.fcpMs))} ms`,
       ],
     });

@@ -56,6 +56,37 @@ describe('start-up', () => {
     });
   }
 
+  test('the entry page built during the splash can be neither seen, clicked nor reached by Tab until it ends', async (t) => {
+    const { page, context, problems } = await openApp(browser(), { fakeClock: true });
+    await withScreenshotOnFailure(t, page, async () => {
+      const email = page.getByTestId('entryPage.email');
+      // Built out of sight while the logo shows.
+      await email.waitFor({ state: 'attached' });
+      assert.ok(await page.getByTestId('splash').isVisible());
+      assert.equal(await email.isVisible(), false);
+      const focusedInEntry = () =>
+        page.evaluate(() => document.activeElement?.closest('[data-testid="entryPage"]') != null);
+      for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
+      assert.equal(await focusedInEntry(), false, 'Tab reached the hidden entry page');
+      // Where the field will be: the click lands on what is drawn, not on the hidden page.
+      const box = await email.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+      });
+      await page.mouse.click(box.x, box.y);
+      assert.equal(await focusedInEntry(), false, 'a click reached the hidden entry page');
+      // The page is not told to readers either.
+      assert.equal(await page.getByRole('textbox').count(), 0);
+
+      await page.clock.runFor(1100);
+      await email.waitFor();
+      await email.click();
+      assert.ok(await focusedInEntry());
+      assert.deepEqual(problems, []);
+    });
+    await context.close();
+  });
+
   test('the page shows the logo before its code has arrived, and drops it once the entry page is up', async (t) => {
     const context = await browser().newContext({ viewport: phone });
     const page = await context.newPage();
