@@ -1,7 +1,7 @@
 // A post card of the discussion as plain browser elements, for the web's long list: the same look,
 // texts, test ids and reader labels as `PostCard`, with one <img> per picture and one stylesheet for
-// all cards. Cards far from view are hidden by their block (`data-far`, see `BlockWindow`), and a
-// card never redraws once mounted, so scrolling through a thousand posts runs no React.
+// all cards. A card is laid out once, as its page arrives, and never redraws once mounted, so
+// scrolling through a thousand posts runs no React and lays nothing out.
 import { memo, useMemo, useState } from 'react';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
@@ -123,10 +123,11 @@ export function cardStyleSheet(): string {
     'font:14px -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;list-style:none;' +
     'margin:0;padding:0;text-align:start;text-decoration:none;white-space:pre-wrap;' +
     'overflow-wrap:break-word';
-  const oneLine =
-    'max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal';
+  // A text is clipped only when it runs past its lines (`data-clip`, see `clipOverflowingTexts`):
+  // each clip is a paint layer of its own, and three a card cost more than the cards' paint.
+  const oneLine = 'max-width:100%;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal';
   const clamp = (lines: number) =>
-    `display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:${lines};max-width:100%;overflow:clip;text-overflow:ellipsis`;
+    `display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:${lines};max-width:100%;text-overflow:ellipsis`;
   return [
     `.kc-v{${view}}`,
     `.kc-t{${text}}`,
@@ -146,6 +147,8 @@ export function cardStyleSheet(): string {
     '.kc-texts{display:block;flex:1 1 0%}',
     `.kc-author{display:block;${oneLine};${textRule(cardStyles.author)}}`,
     `.kc-title{${clamp(2)};${textRule(cardStyles.title)};margin-top:${px(flat(cardStyles.title).marginTop)}}`,
+    '.kc-author[data-clip]{overflow:hidden}',
+    '.kc-title[data-clip],.kc-desc[data-clip]{overflow:clip}',
     `.kc-desc{${clamp(3)};${textRule(description)};margin:${px(description.marginVertical)} ${px(description.marginHorizontal)}}`,
     '.kc-open{display:block;width:100%}',
     '.kc-image{display:block;width:100%;height:200px;object-fit:cover;background-color:transparent}',
@@ -160,6 +163,27 @@ export function cardStyleSheet(): string {
     `.kc-comments{flex-direction:row;align-items:center;gap:${px(comments.gap)};min-height:${px(comments.minHeight)}}`,
     `.kc-icon{user-select:none;font-family:${ICON_FONT};font-size:20px;color:${KilnTheme.paleGray};font-weight:normal;font-style:normal}`,
   ].join('\n');
+}
+
+/** The texts of a card that may run past their lines. */
+const CLIPPED_TEXTS = '.kc-author, .kc-title, .kc-desc';
+
+/**
+ * Marks the texts under `root` that run past their lines to be clipped, and unmarks those that no
+ * longer do. All are read before any is marked, so the page is laid out once.
+ */
+export function clipOverflowingTexts(root: ParentNode): void {
+  const texts = Array.from(root.querySelectorAll<HTMLElement>(CLIPPED_TEXTS));
+  // A text not laid out (in a tab not shown) keeps its mark until it is.
+  const over = texts.map((el) =>
+    el.clientWidth === 0
+      ? undefined
+      : el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1,
+  );
+  texts.forEach((el, i) => {
+    const clip = over[i];
+    if (clip !== undefined && clip !== el.hasAttribute('data-clip')) el.toggleAttribute('data-clip', clip);
+  });
 }
 
 /** Puts the cards' stylesheet in the page once. */
