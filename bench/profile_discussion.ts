@@ -2,6 +2,11 @@
 // of the list at a CPU slowdown while the DevTools protocol traces the renderer, and prints the
 // dropped frames and the main thread's busy time by kind of work. For finding costs, not a figure.
 //   npx tsx bench/profile_discussion.ts [--build] [--rate 4] [--stretches 3] [--enter 12]
+//     [--variants none,static,...] [--frames-only] [--layers] [--stop-scroll]
+// `--variants` lays looks over the cards, one a stretch (`static` scrolls the bench's plain list
+// instead, in the same session); `--frames-only` counts dropped frames only, as the bench does, with
+// none of the heavier tracing; `--layers` prints the compositor's layers; `--stop-scroll` keeps the
+// column's scroll events from the page's other listeners (React's root among them).
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -12,7 +17,7 @@ import { demoPassword, signInThroughUi } from '../e2e/sign_in';
 import { BENCH_ACCOUNT, BENCH_LONG_GROUP_SLUG, BENCH_POST_COUNT } from '../server/seed/bench_seed';
 import { startWebServer } from '../tools/serve_web';
 import { backendEnv, buildWeb } from '../tools/build_web';
-import { scrollThrough } from './frames';
+import { scrollThrough, traceFrames } from './frames';
 import { byTestId, markScroller, preparePageScripts, sleep } from './harness';
 import { startBenchBackend } from './bench_backend';
 
@@ -157,7 +162,46 @@ function summarise(events: TraceEvent[]): void {
     'count>8ms',
     lifecycle.filter((d) => d > 8).length,
   );
-  console.log(`main thread span ${((last - first) / 1000).toFixed(0)} ms`);
+  console.log(
+    `main thread span ${((last - first) / 1000).toFixed(0)} ms, busy ${busyMs(events, tid ?? -1, pid ?? -1, first, last).toFixed(0)} ms`,
+  );
+  for (const name of ['Paint', 'PaintArtifactCompositor::Update', 'FunctionCall', 'EventDispatch']) {
+    const ds = events
+      .filter((e) => e.tid === tid && e.pid === pid && e.name === name && e.ph === 'X')
+      .map((e) => (e.dur ?? 0) / 1000)
+      .sort((a, b) => b - a);
+    console.log(
+      `${name}: ${ds.length} events, largest ${ds
+        .slice(0, 10)
+        .map((d) => d.toFixed(1))
+        .join(' ')}, median ${ds[Math.floor(ds.length / 2)]?.toFixed(2)}`,
+    );
+  }
+  const calls = new Map<string, number>();
+  for (const e of events) {
+    if (
+      e.tid !== tid ||
+      e.pid !== pid ||
+      e.ph !== 'X' ||
+      (e.name !== 'FunctionCall' && e.name !== 'EventDispatch')
+    )
+      continue;
+    const d = (e.args?.data ?? {}) as {
+      functionName?: string;
+      url?: string;
+      lineNumber?: number;
+      type?: string;
+    };
+    const key = `${e.name} ${d.type ?? ''}${d.functionName ?? ''}@${(d.url ?? '').split('/').pop()}:${d.lineNumber ?? ''}:${(d as { columnNumber?: number }).columnNumber ?? ''}`;
+    calls.set(key, (calls.get(key) ?? 0) + (e.dur ?? 0) / 1000);
+  }
+  console.log(
+    'calls',
+    [...calls.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 12)
+      .map(([k, v]) => `${k} ${v.toFixed(0)}`),
+  );
   for (const [name, { ms, n }] of top)
     console.log(`  ${name.padEnd(40)} ${ms.toFixed(1).padStart(9)} ms  ×${n}`);
 }
@@ -307,6 +351,21 @@ async function main() {
   try {
     const context = await browser.newContext({ viewport: phone });
     await preparePageScripts(context);
+    if (args.includes('--stop-scroll'))
+      await context.addInitScript(() => {
+        window.addEventListener(
+          'scroll',
+          (e) => {
+            const t = e.target as Element;
+            if (t instanceof Element && t.getAttribute('data-testid') === 'groupHome.discussion') {
+              e.stopPropagation();
+              const sel = getSelection();
+              if (sel && sel.rangeCount > 0 && sel.isCollapsed) sel.removeAllRanges();
+            }
+          },
+          { capture: true, passive: true },
+        );
+      });
     const page = await context.newPage();
     await page.goto(origin);
     await signInThroughUi(page, BENCH_ACCOUNT.email, demoPassword);
@@ -338,6 +397,40 @@ async function main() {
       () => (document.querySelector('[data-bench-scroll="discussion"]') as HTMLElement).scrollHeight,
     );
     console.log(`list height ${height}`);
+    console.log(
+      'texts clipped',
+      await page.evaluate(() => [
+        document.querySelectorAll('[data-clip]').length,
+        document.querySelectorAll('.kc-author, .kc-title, .kc-desc').length,
+      ]),
+    );
+    if (args.includes('--layers')) {
+      // Which layers the compositor has, and why: a scroller that is not composited repaints on
+      // every frame it moves.
+      const layers = new Promise<{
+        layers: {
+          layerId: string;
+          width: number;
+          height: number;
+          scrollRects?: unknown[];
+          drawsContent: boolean;
+          backendNodeId?: number;
+        }[];
+      }>((done) => cdp.once('LayerTree.layerTreeDidChange', (e) => done(e as never)));
+      await cdp.send('LayerTree.enable');
+      await page.evaluate(
+        () => ((document.querySelector('[data-bench-scroll="discussion"]') as HTMLElement).scrollTop += 1),
+      );
+      for (const layer of (await layers).layers) {
+        const why = await cdp
+          .send('LayerTree.compositingReasons', { layerId: layer.layerId })
+          .catch(() => ({ compositingReasonIds: ['?'] }));
+        console.log(
+          `layer ${layer.width}×${layer.height} draws ${layer.drawsContent} node ${layer.backendNodeId} scrollRects ${JSON.stringify(layer.scrollRects ?? [])}: ${(why as { compositingReasonIds?: string[] }).compositingReasonIds?.join(',')}`,
+        );
+      }
+      await cdp.send('LayerTree.disable');
+    }
     // What runs while nothing moves: animations anywhere in the page (a spinner off screen too).
     console.log(
       'animations',
@@ -384,11 +477,44 @@ async function main() {
       noimg: '.kc-card img{display:none !important}',
       strict: '.kc-chunk{contain:strict}',
       nohidden: '.kc-chunk{content-visibility:auto}',
+      nocontain: '.kc-chunk{contain:none !important}',
+      novis: '.kc-author,.kc-title,.kc-desc{overflow:visible !important}',
+      wc: '.kc-author,.kc-title,.kc-desc{overflow:visible !important}.kc-chunk{will-change:transform}',
+      novisnoimg:
+        '.kc-author,.kc-title,.kc-desc{overflow:visible !important}.kc-card img{display:none !important}',
+      nodesc:
+        '.kc-author,.kc-title,.kc-desc{overflow:visible !important}.kc-desc{visibility:hidden !important}',
+      nohead:
+        '.kc-author,.kc-title,.kc-desc{overflow:visible !important}.kc-head{visibility:hidden !important}',
+      nocounts:
+        '.kc-author,.kc-title,.kc-desc{overflow:visible !important}.kc-counts{visibility:hidden !important}',
+      noshadow2:
+        '.kc-author,.kc-title,.kc-desc{overflow:visible !important}.kc-card{box-shadow:none !important}',
+      sans: '.kc-author,.kc-title,.kc-desc{overflow:visible !important}.kc-t{font-family:sans-serif !important}',
+      shhard:
+        '.kc-author,.kc-title,.kc-desc{overflow:visible !important}.kc-card{box-shadow:0 2px 0 rgba(0,0,0,0.45) !important}',
+      shblur1:
+        '.kc-author,.kc-title,.kc-desc{overflow:visible !important}.kc-card{box-shadow:0 2px 1px rgba(0,0,0,0.45) !important}',
+      shnocolor:
+        '.kc-author,.kc-title,.kc-desc{overflow:visible !important}.kc-card{background-color:transparent !important}',
+      strip:
+        '.kc-author,.kc-title,.kc-desc{overflow:visible !important}.kc-card{box-shadow:none !important;margin-top:0 !important;border-top:6px solid transparent !important;background:linear-gradient(rgba(0,0,0,0.3),rgba(0,0,0,0.1)) border-box top/100% 6px no-repeat,linear-gradient(#151D22,#151D22) padding-box !important}',
+      stripclip:
+        '.kc-card{box-shadow:none !important;margin-top:0 !important;border-top:6px solid transparent !important;background:linear-gradient(rgba(0,0,0,0.3),rgba(0,0,0,0.1)) border-box top/100% 6px no-repeat,linear-gradient(#151D22,#151D22) padding-box !important}',
+      clippath: '.kc-author,.kc-title,.kc-desc{overflow:visible !important;clip-path:inset(0)}',
+      descclip: '.kc-author,.kc-title{overflow:visible !important}',
+      hdesc: '.kc-desc{visibility:hidden !important}',
+      hhead: '.kc-head{visibility:hidden !important}',
+      hcounts: '.kc-counts{visibility:hidden !important}',
+      hbg: '.kc-card{background:none !important}',
+      htext: '.kc-t{visibility:hidden !important}',
+      novisnc: '.kc-author,.kc-title,.kc-desc{overflow:visible !important}.kc-chunk{contain:none !important}',
+      shown: '.kc-chunk[data-far]{height:auto !important}.kc-chunk[data-far]>*{display:block !important}',
     };
     const runs = variants.length > 0 ? variants : Array.from({ length: stretchCount }, () => 'none');
     for (const [s, variant] of runs.entries()) {
-      const from = Math.floor(((s * 2 + 1) * height) / 10);
-      const to = Math.floor(((s * 2 + 2) * height) / 10);
+      const from = Math.floor((((s % 5) * 2 + 1) * height) / 10);
+      const to = Math.floor((((s % 5) * 2 + 2) * height) / 10);
       console.log(
         'selection',
         await page.evaluate(() => {
@@ -398,6 +524,45 @@ async function main() {
           return `${s?.type} ${s?.rangeCount} ${el?.tagName} ${el?.closest('[data-testid]')?.getAttribute('data-testid')} "${n?.textContent?.slice(0, 30)}"`;
         }),
       );
+      if (variant === 'static') {
+        // The bench's baseline in the same session: a plain list of the same height and step.
+        const other = await browser.newContext({ viewport: phone });
+        await preparePageScripts(other);
+        const sp = await other.newPage();
+        const box = await page.evaluate(() => {
+          const el = document.querySelector('[data-bench-scroll="discussion"]') as HTMLElement;
+          const r = el.getBoundingClientRect();
+          return { left: r.left, top: r.top, width: el.clientWidth, height: el.clientHeight };
+        });
+        const row = height / BENCH_POST_COUNT;
+        const rows = Array.from(
+          { length: BENCH_POST_COUNT },
+          (_, i) =>
+            `<div style="height:${row}px;box-sizing:border-box;padding:8px;border-bottom:1px solid #333;font:15px sans-serif">Post ${i + 1}: what has worked for you this week?</div>`,
+        ).join('');
+        await sp.setContent(
+          `<body style="margin:0;background:#090F13;color:#F8F4F1"><div data-bench-scroll="static" style="position:absolute;left:${box.left}px;top:${box.top}px;width:${box.width}px;height:${box.height}px;overflow-y:auto">${rows}</div></body>`,
+        );
+        await sp.mouse.move(box.left + box.width / 2, box.top / 2);
+        await sp.evaluate((from) => {
+          (document.querySelector('[data-bench-scroll="static"]') as HTMLElement).scrollTop = from;
+        }, from);
+        await sleep(500);
+        const scdp = await other.newCDPSession(sp);
+        await scdp.send('Emulation.setCPUThrottlingRate', { rate });
+        if (!args.includes('--frames-only')) {
+          console.log(`static ${from}–${to} at ${rate}×, traced`);
+          summarise(await trace(sp, () => scrollThrough(sp, 'static', step, { to })));
+          await other.close();
+          continue;
+        }
+        const { frames } = await traceFrames(sp, () => scrollThrough(sp, 'static', step, { to }));
+        console.log(
+          `static ${from}–${to} at ${rate}×: dropped ${frames.dropped} of ${frames.presented + frames.dropped}`,
+        );
+        await other.close();
+        continue;
+      }
       if (variant === 'clearsel') await page.evaluate(() => getSelection()?.removeAllRanges());
       else if (variant === 'window') {
         // Only the chunks near the stretch keep their cards; the rest keep their height, empty.
@@ -428,25 +593,40 @@ async function main() {
         }, css[variant] ?? '');
       }
       console.log(`variant ${variant}`);
-      await page.evaluate(() => {
-        const w = window as unknown as { __muts: string[] };
-        w.__muts = [];
-        new MutationObserver((list) => {
-          for (const m of list) {
-            const el = m.target as Element;
-            const id = el.closest?.('[data-testid]')?.getAttribute('data-testid');
-            w.__muts.push(
-              `${m.type}:${m.attributeName ?? ''}:${el.tagName ?? el.nodeName}.${(el.className ?? '').toString().slice(0, 30)}@${id}`,
-            );
-          }
-        }).observe(document.body, { attributes: true, childList: true, subtree: true, characterData: true });
-      });
+      const framesOnly = args.includes('--frames-only');
+      if (!framesOnly)
+        await page.evaluate(() => {
+          const w = window as unknown as { __muts: string[] };
+          w.__muts = [];
+          new MutationObserver((list) => {
+            for (const m of list) {
+              const el = m.target as Element;
+              const id = el.closest?.('[data-testid]')?.getAttribute('data-testid');
+              w.__muts.push(
+                `${m.type}:${m.attributeName ?? ''}:${el.tagName ?? el.nodeName}.${(el.className ?? '').toString().slice(0, 30)}@${id}`,
+              );
+            }
+          }).observe(document.body, {
+            attributes: true,
+            childList: true,
+            subtree: true,
+            characterData: true,
+          });
+        });
       await page.mouse.move(195, 20);
       await page.evaluate((from) => {
         (document.querySelector('[data-bench-scroll="discussion"]') as HTMLElement).scrollTop = from;
       }, from);
       await sleep(500);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      if (framesOnly) {
+        const { frames } = await traceFrames(page, () => scrollThrough(page, 'discussion', step, { to }));
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        console.log(
+          `stretch ${from}–${to} at ${rate}×: dropped ${frames.dropped} of ${frames.presented + frames.dropped}`,
+        );
+        continue;
+      }
       const events = await trace(page, () => scrollThrough(page, 'discussion', step, { to }));
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       console.log(`stretch ${from}–${to} at ${rate}×`);

@@ -87,25 +87,38 @@ describe('BlockWindow', () => {
     expect([...RecordingObserver.made[1].observed]).toEqual([a, c]);
   });
 
-  it('a scroll of the column lets go of a caret left in text, while the column is watched', () => {
-    const window = new BlockWindow();
-    const column = document.createElement('div');
-    column.innerHTML = '<div>2 members</div>';
-    document.body.appendChild(column);
-    const caretIn = () => {
-      const range = document.createRange();
-      range.setStart(column.firstChild!.firstChild!, 1);
-      document.getSelection()!.removeAllRanges();
-      document.getSelection()!.addRange(range);
-    };
-    window.setColumn(column);
-    caretIn();
-    column.dispatchEvent(new Event('scroll'));
-    expect(document.getSelection()!.rangeCount).toBe(0);
-    window.setColumn(null);
-    caretIn();
-    column.dispatchEvent(new Event('scroll'));
-    expect(document.getSelection()!.rangeCount).toBe(1);
-    column.remove();
+  it.each([{ hide: true }, { hide: false }])(
+    'a scroll of the column lets go of a caret left in text, while the column is watched (hide: $hide)',
+    ({ hide }) => {
+      const window = new BlockWindow({ hide });
+      const column = document.createElement('div');
+      column.innerHTML = '<div>2 members</div>';
+      document.body.appendChild(column);
+      const caretIn = () => {
+        const range = document.createRange();
+        range.setStart(column.firstChild!.firstChild!, 1);
+        document.getSelection()!.removeAllRanges();
+        document.getSelection()!.addRange(range);
+      };
+      window.setColumn(column);
+      caretIn();
+      column.dispatchEvent(new Event('scroll'));
+      expect(document.getSelection()!.rangeCount).toBe(0);
+      window.setColumn(null);
+      caretIn();
+      column.dispatchEvent(new Event('scroll'));
+      expect(document.getSelection()!.rangeCount).toBe(1);
+      column.remove();
+    },
+  );
+
+  it('with hide: false watches no block and never hides one', () => {
+    const window = new BlockWindow({ hide: false });
+    const a = block({ far: false });
+    window.add(a);
+    window.setColumn(document.createElement('div'));
+    window.add(block({ far: false }));
+    expect(RecordingObserver.made).toHaveLength(0);
+    expect(a.hasAttribute('data-far')).toBe(false);
   });
 });

@@ -3,6 +3,10 @@
 // column keeps its length while the browser lays out and paints only a few blocks. The browser's
 // intersection observer says when a block comes near or goes away; scrolling itself runs no React,
 // only a passive look at the page's caret (see `dropStrayCaret`).
+//
+// The discussion no longer hides its blocks (`hide: false`): measured at 4× CPU, a block of ten
+// cards laid out again as it came near cost a run of dropped frames each time, more than the
+// thousand cards laid out once as their pages arrive, with only the texts that overflow clipped.
 
 import { dropStrayCaret } from './stray_caret.web';
 
@@ -37,8 +41,14 @@ export function applyBlockEntries(entries: readonly BlockEntry[]): void {
  */
 export class BlockWindow {
   private readonly blocks = new Set<Element>();
+  private readonly hide: boolean;
   private observer: IntersectionObserver | undefined;
   private column: Element | null = null;
+
+  /** With `hide: false`, no block is ever hidden: the window only watches the column's scrolls. */
+  constructor({ hide = true }: { hide?: boolean } = {}) {
+    this.hide = hide;
+  }
 
   /** The scrolling column; null when it goes away. */
   setColumn(column: Element | null): void {
@@ -49,7 +59,7 @@ export class BlockWindow {
     this.column = column;
     if (column === null) return;
     column.addEventListener('scroll', onScroll, { passive: true });
-    if (typeof IntersectionObserver === 'undefined') return;
+    if (!this.hide || typeof IntersectionObserver === 'undefined') return;
     this.observer = new IntersectionObserver((entries) => applyBlockEntries(entries), {
       root: column,
       rootMargin: `${BLOCK_REACH_PX}px 0px`,

@@ -1,9 +1,10 @@
 // The discussion's one scrolling column in a browser: the cover, the post cards and "Load More".
-// Cards are plain elements in blocks of ten; only the blocks near the visible part are drawn (see
-// `BlockWindow`), so a long discussion costs a layout only for the cards that come near, and a card
-// never redraws once mounted (a virtualised list measures and redraws rows on every frame of a
-// fling, too much for a slow phone).
-import { memo, useCallback, useEffect, useState } from 'react';
+// Cards are plain elements in blocks of ten, each laid out once as its page arrives and kept so: a
+// scroll then only paints what comes into reach (a virtualised list measures and redraws rows on
+// every frame of a fling, and hiding far blocks lays ten cards out again in one frame as they come
+// near, both too much for a slow phone). Only a text that runs past its lines is clipped, as each
+// clip costs the scroll a paint layer.
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MaterialCommunityIcons } from '../kiln/icons';
@@ -13,7 +14,7 @@ import { ProgressRing } from '../kiln/progress_ring';
 import { BlockWindow } from './block_window.web';
 import type { DiscussionListProps } from './discussion_list_types';
 import { postCardKey, postID } from './group_cards';
-import { ensureCardStyles, PostCardDom } from './group_cards_dom';
+import { clipOverflowingTexts, ensureCardStyles, PostCardDom } from './group_cards_dom';
 
 export type { DiscussionListProps } from './discussion_list_types';
 
@@ -26,8 +27,9 @@ export function DiscussionList({
   testID,
 }: DiscussionListProps) {
   ensureCardStyles();
-  const [blocks] = useState(() => new BlockWindow());
+  const [blocks] = useState(() => new BlockWindow({ hide: false }));
   const column = useCallback((el: HTMLDivElement | null) => blocks.setColumn(el), [blocks]);
+  const cards = useRefitTexts();
   // The cards draw the comment icon's glyph themselves, so its face is asked for here.
   useEffect(() => {
     MaterialCommunityIcons.loadFont().catch(() => undefined);
@@ -47,7 +49,7 @@ export function DiscussionList({
             (empty ?? null)
           )
         ) : (
-          <div className="kc-cards">
+          <div className="kc-cards" ref={cards}>
             {chunks(posts).map((chunk, c) => (
               <Block key={c} posts={chunk} first={c * CHUNK} watcher={blocks} />
             ))}
@@ -57,6 +59,36 @@ export function DiscussionList({
       </View>
     </div>
   );
+}
+
+/**
+ * The list of cards, whose texts are fitted again when its width changes or a face arrives: a text
+ * that fitted may now run past its lines, or the other way round.
+ */
+function useRefitTexts() {
+  const observer = useRef<ResizeObserver | undefined>(undefined);
+  return useCallback((list: HTMLDivElement | null) => {
+    observer.current?.disconnect();
+    observer.current = undefined;
+    if (list === null) return;
+    let width = -1;
+    const refit = () => clipOverflowingTexts(list);
+    if (typeof ResizeObserver !== 'undefined') {
+      observer.current = new ResizeObserver(([entry]) => {
+        const now = entry?.contentRect.width ?? -1;
+        if (now !== width && width !== -1) refit();
+        width = now;
+      });
+      observer.current.observe(list);
+    }
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    fonts?.addEventListener?.('loadingdone', refit);
+    return () => {
+      fonts?.removeEventListener?.('loadingdone', refit);
+      observer.current?.disconnect();
+      observer.current = undefined;
+    };
+  }, []);
 }
 
 /** Ten cards a block: a page of the discussion is ten posts, so "Load More" adds one block. */
@@ -70,14 +102,20 @@ function chunks(posts: readonly unknown[]): unknown[][] {
 /** A block of cards; it redraws only when its own posts change (a new page leaves the others be). */
 const Block = memo(
   function Block({ posts, first, watcher }: { posts: unknown[]; first: number; watcher: BlockWindow }) {
+    const own = useRef<HTMLDivElement | null>(null);
     const watch = useCallback(
       (block: HTMLDivElement | null) => {
+        own.current = block;
         if (block === null) return;
         watcher.add(block);
         return () => watcher.remove(block);
       },
       [watcher],
     );
+    // Fitted as the cards are first laid out, before they are drawn.
+    useLayoutEffect(() => {
+      if (own.current !== null) clipOverflowingTexts(own.current);
+    }, [posts]);
     return (
       <div className="kc-chunk" ref={watch}>
         {posts.map((post, i) => (
