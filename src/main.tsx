@@ -2,7 +2,7 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -86,7 +86,8 @@ export function MyApp() {
     if (!navigatorWanted) return;
     let live = true;
     void laterPages.whenLoaded().then((module) => {
-      if (live) setAppNavigator(() => module.AppNavigator);
+      // Built in an interruptible pass: what is on screen stays until the navigator is ready.
+      if (live) startTransition(() => setAppNavigator(() => module.AppNavigator));
     });
     return () => {
       live = false;

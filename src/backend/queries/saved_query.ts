@@ -8,6 +8,15 @@ import type { ApiCallState } from '../../kiln/use_api_call';
 import { ApiCallResponse, type JsonValue } from '../api_requests/api_manager';
 import { kilnQueryClient, type KilnQueryMeta } from './query_client';
 
+/**
+ * Resolves in a task of its own. Rows that appear together start their requests one task each, not
+ * all in the flush that drew them: each `fetch()` costs a few milliseconds on a slow phone (more with
+ * a debugger recording the network), and ten of them in one go held the page.
+ */
+export function inATaskOfItsOwn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** An answer as it is kept: the body and status, and only the one header the pages read. */
 export type SavedAnswer = {
   jsonBody: JsonValue | undefined;
@@ -76,6 +85,7 @@ export function useAskedQuery<P extends Params, T>(
     {
       queryKey: key,
       queryFn: async () => {
+        await inATaskOfItsOwn();
         const answer = await latestAsk.current(frozenParams);
         return keepsSuccess ? keepsSuccess(client.getQueryData<T>(key), answer) : answer;
       },
@@ -96,7 +106,10 @@ export function useAskedQuery<P extends Params, T>(
   useEffect(() => {
     const restoredSince =
       client.getQueryData(key) !== undefined && client.isFetching({ queryKey: key, exact: true }) === 0;
-    if (savedAtMount || restoredSince) void refetchOnAppearing();
+    if (!(savedAtMount || restoredSince)) return;
+    // In a task of its own too: a request under way redraws its row (the fetching flag).
+    const timer = setTimeout(() => void refetchOnAppearing(), 0);
+    return () => clearTimeout(timer);
     // Only on appearing: later generations are handled below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [savedAtMount, refetchOnAppearing]);
