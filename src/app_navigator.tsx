@@ -8,6 +8,9 @@ import { navigationRef, pushNamed } from './kiln/nav/nav';
 import { createRouter, type SplashSource } from './kiln/nav/router';
 import { linkPrefixes } from './link_prefixes';
 import { routeTable } from './routes';
+import { KilnAppState } from './app_state';
+import { HomeWidget } from './home/home_widget';
+import { NavBarPage } from './nav_bar_page';
 import { installSessionGuard } from './session';
 import { SplashImage } from './splash_image';
 
@@ -23,6 +26,13 @@ export function AppNavigator({ notifier }: { notifier: SplashSource }) {
   // Before any page can ask the backend with a token: no call is made with one until the navigator is up.
   useEffect(() => {
     installSessionGuard();
+  }, []);
+  // A member signed in goes on to Home: its code is run ahead, a task per part, rather than on
+  // first drawing, in the task that ends the splash.
+  useEffect(() => {
+    if (KilnAppState.instance.apiToken === '') return;
+    const timers = [() => void HomeWidget, () => void NavBarPage].map((run, i) => setTimeout(run, i));
+    return () => timers.forEach(clearTimeout);
   }, []);
   const { Navigator } = router;
   return (
