@@ -150,7 +150,7 @@ function summarise(profile: Profile, tasks: { ts: number; dur: number }[]): void
     );
     console.log(top(inclusive[i], 16));
     // The longest tasks also by their own time, where the library's work shows.
-    if (task.dur >= 200_000) console.log(`  by own time:\n${top(selfInTask[i], 25)}`);
+    if (task.dur >= 80_000) console.log(`  by own time:\n${top(selfInTask[i], 25)}`);
   });
   console.log(`by package:\n${top(byPackage, 25)}`);
   console.log(`by file:\n${top(bySource, 30)}`);
