@@ -1,7 +1,7 @@
 // The front page of the library: the website banner, the topic rows and the featured collection.
 // Home asks for nothing itself; every row loads its own content, all at once, each on its own. A
 // pull asks every row again.
-import { useDeferredValue, useEffect, useState } from 'react';
+import { useDeferredValue, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,18 +19,25 @@ import { BarIcon, TopBar } from '../kiln/top_bar';
 import { useWindowGeneration } from '../kiln/use_window_generation';
 import { homeBannerImageURL, homeSections, websiteURL, type HomeSection } from '../settings';
 
-/** Whether Home has been drawn in this run. */
-let drawnBefore = false;
+/** Whether the next Home is built in passes (a member signed in at start, Home after the splash). */
+let nextInPasses = false;
+
+/**
+ * The next Home drawn is built in a pass the browser may interrupt, behind the page's dark ground,
+ * and shows once whole: the page and its ten rows built at once, as the splash ends, held a slow
+ * phone for a long moment.
+ */
+export function buildNextHomeInPasses(): void {
+  nextInPasses = true;
+}
 
 export function HomeWidget() {
-  // The run's first Home (a member signed in at start, or just signed in) is built in a pass the
-  // browser may interrupt, behind the page's dark ground: the page and its ten rows built at once
-  // held a slow phone for a long moment as the splash ended. Later ones are drawn at once.
-  const [waitsForBuild] = useState(() => !drawnBefore);
-  const built = useDeferredValue(true, !waitsForBuild);
-  useEffect(() => {
-    if (built) drawnBefore = true;
-  }, [built]);
+  const [inPasses] = useState(() => {
+    const taken = nextInPasses;
+    nextInPasses = false;
+    return taken;
+  });
+  const built = useDeferredValue(true, !inPasses);
   return built ? <HomePage /> : <View style={styles.ground} />;
 }
 
