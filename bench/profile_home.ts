@@ -1,8 +1,9 @@
 // Where the main thread's time goes when a signed-in member opens the app on Home: signs in, then
-// reloads (the stored token leads to Home) at a CPU slowdown with the DevTools CPU profiler on, until
+// opens the app's root address again, as Lighthouse does (the stored token leads to Home; `--path
+// /home` reloads on Home itself instead), at a CPU slowdown with the DevTools CPU profiler on, until
 // every section shows a card and the page has been quiet a while; prints self time by source file and
 // by function, read through the build's source maps, and the long tasks. For finding costs, not a figure.
-//   npx tsx bench/profile_home.ts [--build] [--rate 4] [--rounds 2]
+//   npx tsx bench/profile_home.ts [--build] [--rate 4] [--rounds 2] [--path /]
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
@@ -24,6 +25,7 @@ const flag = (name: string, fallback: string) => {
 };
 const rate = Number(flag('--rate', '4'));
 const rounds = Number(flag('--rounds', '2'));
+const path = flag('--path', '/');
 const PORT = 18742;
 const work = '/tmp/kiln-profile-home';
 const dist = join(work, 'dist');
@@ -116,12 +118,18 @@ function summarise(profile: Profile, tasks: { ts: number; dur: number }[]): void
   const parent = new Map<number, number>();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
   const inclusive = tasks.map(() => new Map<string, number>());
+  const selfInTask = tasks.map(() => new Map<string, number>());
   let t = profile.startTime;
   profile.samples.forEach((id, i) => {
     const delta = profile.timeDeltas[i] ?? 0;
     t += delta;
     const slot = tasks.findIndex((task) => t >= task.ts && t <= task.ts + task.dur);
     if (slot < 0) return;
+    const own = byId.get(id);
+    if (own) {
+      const { fn } = where(own.callFrame);
+      selfInTask[slot].set(fn, (selfInTask[slot].get(fn) ?? 0) + delta / 1000);
+    }
     const seen = new Set<string>();
     for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
       const frame = byId.get(at)?.callFrame;
@@ -141,6 +149,8 @@ function summarise(profile: Profile, tasks: { ts: number; dur: number }[]): void
       `long task at +${((task.ts - tasks[0].ts) / 1000).toFixed(0)} ms: ${(task.dur / 1000).toFixed(0)} ms`,
     );
     console.log(top(inclusive[i], 16));
+    // The longest tasks also by their own time, where the library's work shows.
+    if (task.dur >= 80_000) console.log(`  by own time:\n${top(selfInTask[i], 25)}`);
   });
   console.log(`by package:\n${top(byPackage, 25)}`);
   console.log(`by file:\n${top(bySource, 30)}`);
@@ -193,7 +203,7 @@ async function main() {
         transferMode: 'ReportEvents',
       });
       await cdp.send('Profiler.start');
-      await page.reload();
+      await page.goto(`${origin}${path}`);
       await filled();
       await sleep(3_000);
       const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };

@@ -8,11 +8,20 @@ import { navigationRef, pushNamed } from './kiln/nav/nav';
 import { createRouter, type SplashSource } from './kiln/nav/router';
 import { linkPrefixes } from './link_prefixes';
 import { routeTable } from './routes';
+import { KilnAppState } from './app_state';
+import { buildNextHomeInPasses, HomeWidget } from './home/home_widget';
+import { NavBarPage } from './nav_bar_page';
 import { installSessionGuard } from './session';
 import { SplashImage } from './splash_image';
 
 /** The root's navigator, made once with the root's splash notifier. */
 export function AppNavigator({ notifier }: { notifier: SplashSource }) {
+  const [signedInAtStart] = useState(() => {
+    const signedIn = KilnAppState.instance.apiToken !== '';
+    // Home follows the splash: it is built while the logo stays.
+    if (signedIn) buildNextHomeInPasses();
+    return signedIn;
+  });
   const [router] = useState(() =>
     createRouter(notifier, routeTable.routes, {
       splash: SplashImage,
@@ -24,6 +33,13 @@ export function AppNavigator({ notifier }: { notifier: SplashSource }) {
   useEffect(() => {
     installSessionGuard();
   }, []);
+  // A member signed in goes on to Home: its code is run ahead, a task per part, rather than on
+  // first drawing, in the task that ends the splash.
+  useEffect(() => {
+    if (!signedInAtStart) return;
+    const timers = [() => void HomeWidget, () => void NavBarPage].map((run, i) => setTimeout(run, i));
+    return () => timers.forEach(clearTimeout);
+  }, [signedInAtStart]);
   const { Navigator } = router;
   return (
     <KilnErrorBoundary name="root" onHome={goHomeOnceDrawn}>

@@ -2,7 +2,14 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState, useSyncExternalStore, type ComponentType } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
 import { View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -87,7 +94,8 @@ export function MyApp() {
     if (!navigatorWanted) return;
     let live = true;
     void laterPages.whenLoaded().then((module) => {
-      if (live) setAppNavigator(() => module.AppNavigator);
+      // Built in an interruptible pass: what is on screen stays until the navigator is ready.
+      if (live) startTransition(() => setAppNavigator(() => module.AppNavigator));
     });
     return () => {
       live = false;

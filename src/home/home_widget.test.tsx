@@ -9,7 +9,7 @@ import { AppStateNotifier } from '../app_state_notifier';
 import { navigationRef, pop, type KilnRoute } from '../kiln/nav/nav';
 import { createRouter } from '../kiln/nav/router';
 import { homeSections } from '../settings';
-import { HomeWidget } from './home_widget';
+import { buildNextHomeInPasses, HomeWidget } from './home_widget';
 
 /**
  * A loopback backend that holds every answer until `release()`, so a test can see which requests
@@ -92,6 +92,17 @@ test('all ten rows ask at once; until they answer the titles show over a ring ea
   expect(screen.getByTestId('home.section.1.carousel.card.0')).toHaveTextContent('Collection of 19');
   expect(screen.getByTestId('home.section.9.carousel.card.0')).toHaveTextContent('Collection of 19');
   expect(screen.getByTestId('home.section.10.carousel.card.0')).toHaveTextContent('Featured post');
+});
+
+test('a Home built in passes after the splash shows only whole', async () => {
+  buildNextHomeInPasses();
+  renderHome(backend.url);
+  // Never part of the page: the first drawing with the page in it holds every row.
+  await screen.findByTestId('home', {}, { timeout: 10_000 });
+  expect(screen.getAllByTestId(/^home\.section\.\d+$/)).toHaveLength(homeSections.length);
+  expect(screen.getAllByTestId(/^home\.section\.\d+\.carousel\.ring$/)).toHaveLength(homeSections.length);
+  // The rows ask as they appear.
+  await waitFor(() => expect(backend.paths).toHaveLength(10));
 });
 
 test.each([

@@ -1,6 +1,7 @@
 // The front page of the library: the website banner, the topic rows and the featured collection.
 // Home asks for nothing itself; every row loads its own content, all at once, each on its own. A
 // pull asks every row again.
+import { useDeferredValue, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,7 +19,29 @@ import { BarIcon, TopBar } from '../kiln/top_bar';
 import { useWindowGeneration } from '../kiln/use_window_generation';
 import { homeBannerImageURL, homeSections, websiteURL, type HomeSection } from '../settings';
 
+/** Whether the next Home is built in passes (a member signed in at start, Home after the splash). */
+let nextInPasses = false;
+
+/**
+ * The next Home drawn is built in a pass the browser may interrupt, behind the page's dark ground,
+ * and shows once whole: the page and its ten rows built at once, as the splash ends, held a slow
+ * phone for a long moment.
+ */
+export function buildNextHomeInPasses(): void {
+  nextInPasses = true;
+}
+
 export function HomeWidget() {
+  const [inPasses] = useState(() => {
+    const taken = nextInPasses;
+    nextInPasses = false;
+    return taken;
+  });
+  const built = useDeferredValue(true, !inPasses);
+  return built ? <HomePage /> : <View style={styles.ground} />;
+}
+
+function HomePage() {
   // The banner's size follows the window, so a new window size draws the page (and its rows) again.
   const generation = useWindowGeneration();
   const { width, height } = useWindowDimensions();
@@ -120,6 +143,7 @@ const fraunces = (fontSize: number) =>
   KilnTheme.title2.override({ fontFamily: 'Fraunces', color: KilnTheme.cream, fontSize });
 
 const styles = StyleSheet.create({
+  ground: { flex: 1, backgroundColor: KilnTheme.pageDark },
   column: { flex: 1 },
   columnContent: { paddingBottom: 24 },
   topics: { ...fraunces(22), textAlign: 'left', marginHorizontal: 12, marginTop: 20, marginBottom: 4 },

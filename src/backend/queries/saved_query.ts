@@ -6,6 +6,7 @@ import { hashKey, useQuery, type QueryKey } from '@tanstack/react-query';
 import { KilnAppState } from '../../app_state';
 import type { ApiCallState } from '../../kiln/use_api_call';
 import { ApiCallResponse, type JsonValue } from '../api_requests/api_manager';
+import { inATaskOfItsOwn } from './own_task';
 import { kilnQueryClient, type KilnQueryMeta } from './query_client';
 
 /** An answer as it is kept: the body and status, and only the one header the pages read. */
@@ -75,10 +76,22 @@ export function useAskedQuery<P extends Params, T>(
   const result = useQuery(
     {
       queryKey: key,
-      queryFn: async () => {
-        const answer = await latestAsk.current(frozenParams);
-        return keepsSuccess ? keepsSuccess(client.getQueryData<T>(key), answer) : answer;
-      },
+      queryFn: () =>
+        new Promise<T>((resolve, reject) =>
+          inATaskOfItsOwn(() => {
+            try {
+              latestAsk
+                .current(frozenParams)
+                .then(
+                  (answer) =>
+                    resolve(keepsSuccess ? keepsSuccess(client.getQueryData<T>(key), answer) : answer),
+                  reject,
+                );
+            } catch (error) {
+              reject(error);
+            }
+          }),
+        ),
       meta: { persist: options.persist !== false } satisfies KilnQueryMeta,
       structuralSharing: options.persist !== false,
       // Without an answer the client asks on mount by itself; with a saved one, see below.
@@ -96,7 +109,9 @@ export function useAskedQuery<P extends Params, T>(
   useEffect(() => {
     const restoredSince =
       client.getQueryData(key) !== undefined && client.isFetching({ queryKey: key, exact: true }) === 0;
-    if (savedAtMount || restoredSince) void refetchOnAppearing();
+    if (!(savedAtMount || restoredSince)) return;
+    // In a task of its own too: a request under way redraws its row (the fetching flag).
+    return inATaskOfItsOwn(() => void refetchOnAppearing());
     // Only on appearing: later generations are handled below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [savedAtMount, refetchOnAppearing]);

@@ -3,7 +3,14 @@
 // one JS stack.
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useMemo, useState, useSyncExternalStore, type ComponentType } from 'react';
+import {
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
 
 import { KilnErrorBoundary } from '../error_boundary';
 import {
@@ -78,7 +85,10 @@ export function createRouter(
 
   // The root and the error page: the splash while it lasts, then the first route's page.
   function FirstPage() {
-    const showSplash = useSyncExternalStore(notifier.subscribe, notifier.getSnapshot);
+    const splashShown = useSyncExternalStore(notifier.subscribe, notifier.getSnapshot);
+    // The page after the splash is built in a pass the browser may interrupt, the logo staying
+    // meanwhile: the store's change alone would build it, and whatever it leads to, in one go.
+    const showSplash = useDeferredValue(splashShown);
     return showSplash ? <Splash /> : firstRoute.builder(new KilnParameters({}));
   }
 
