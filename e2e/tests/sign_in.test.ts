@@ -39,7 +39,8 @@ async function snackbarText(page: Page): Promise<string> {
 async function reopenRoot(page: Page): Promise<'signedIn' | 'signedOut'> {
   // No pause before it: a page moves on only once the token it set (or emptied) is stored.
   await page.goto(`${appUrl()}/`);
-  await top(page, 'entryPage').waitFor(slow);
+  // A stored sign-in may take the page past the entry page before a frame of it is seen.
+  await page.getByTestId('entryPage').or(page.getByTestId('navBarPage')).last().waitFor(slow);
   // The check runs once the entry page is drawn; give it a moment to move on.
   try {
     await top(page, 'navBarPage').waitFor({ timeout: 10_000 });
