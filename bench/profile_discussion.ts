@@ -2,11 +2,12 @@
 // of the list at a CPU slowdown while the DevTools protocol traces the renderer, and prints the
 // dropped frames and the main thread's busy time by kind of work. For finding costs, not a figure.
 //   npx tsx bench/profile_discussion.ts [--build] [--rate 4] [--stretches 3] [--enter 12]
-//     [--variants none,static,...] [--frames-only] [--layers] [--stop-scroll]
+//     [--variants none,static,...] [--frames-only] [--layers] [--stop-scroll] [--shots DIR]
 // `--variants` lays looks over the cards, one a stretch (`static` scrolls the bench's plain list
 // instead, in the same session); `--frames-only` counts dropped frames only, as the bench does, with
 // none of the heavier tracing; `--layers` prints the compositor's layers; `--stop-scroll` keeps the
-// column's scroll events from the page's other listeners (React's root among them).
+// column's scroll events from the page's other listeners (React's root among them); `--shots DIR`
+// saves screenshots of the group page at a few places of the list and stops.
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -404,6 +405,34 @@ async function main() {
         document.querySelectorAll('.kc-author, .kc-title, .kc-desc').length,
       ]),
     );
+    const shots = flag('--shots', '');
+    if (shots !== '') {
+      // The group page at a few places of the list, to hold a change of the cards' make against
+      // the look before it (the same build otherwise, the same data).
+      mkdirSync(shots, { recursive: true });
+      // A part of a card wider than the column would let the tabs' pager scroll sideways.
+      console.log(
+        'card parts past the column',
+        await page.evaluate(() => {
+          const column = document.querySelector('[data-bench-scroll="discussion"]')!.getBoundingClientRect();
+          return Array.from(document.querySelectorAll('.kc-card, .kc-card *'))
+            .filter((el) => el.getBoundingClientRect().right > column.right + 0.5)
+            .slice(0, 5)
+            .map((el) => `${el.className} ${Math.round(el.getBoundingClientRect().right)} > ${column.right}`);
+        }),
+      );
+      for (const top of [0, 2400, 120_000, height]) {
+        await page.evaluate((y) => {
+          (document.querySelector('[data-bench-scroll="discussion"]') as HTMLElement).scrollTop = y;
+        }, top);
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        await page.waitForLoadState('networkidle');
+        await sleep(800);
+        await page.screenshot({ path: join(shots, `group-${top === height ? 'end' : top}.png`) });
+      }
+      console.log(`screenshots in ${shots}`);
+      return;
+    }
     if (args.includes('--layers')) {
       // Which layers the compositor has, and why: a scroller that is not composited repaints on
       // every frame it moves.
