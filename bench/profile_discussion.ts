@@ -410,6 +410,15 @@ async function main() {
       // The group page at a few places of the list, to hold a change of the cards' make against
       // the look before it (the same build otherwise, the same data).
       mkdirSync(shots, { recursive: true });
+      // What a full collection has to walk: the list's elements, and the heap left after one.
+      await cdp.send('HeapProfiler.collectGarbage');
+      const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      const elements = await page.evaluate(
+        () => document.querySelectorAll('.kc-cards *').length / document.querySelectorAll('.kc-card').length,
+      );
+      console.log(
+        `elements a card ${elements.toFixed(2)}; JS heap after a full collection ${(heap.usedSize / 2 ** 20).toFixed(1)} MB`,
+      );
       // A part of a card wider than the column would let the tabs' pager scroll sideways.
       console.log(
         'card parts past the column',
