@@ -2,12 +2,13 @@
 // of the list at a CPU slowdown while the DevTools protocol traces the renderer, and prints the
 // dropped frames and the main thread's busy time by kind of work. For finding costs, not a figure.
 //   npx tsx bench/profile_discussion.ts [--build] [--rate 4] [--stretches 3] [--enter 12]
-//     [--variants none,static,...] [--frames-only] [--layers] [--stop-scroll] [--shots DIR]
+//     [--variants none,static,...] [--frames-only] [--layers] [--stop-scroll] [--shots DIR] [--posts N]
 // `--variants` lays looks over the cards, one a stretch (`static` scrolls the bench's plain list
 // instead, in the same session); `--frames-only` counts dropped frames only, as the bench does, with
 // none of the heavier tracing; `--layers` prints the compositor's layers; `--stop-scroll` keeps the
 // column's scroll events from the page's other listeners (React's root among them); `--shots DIR`
-// saves screenshots of the group page at a few places of the list and stops.
+// saves screenshots of the group page at a few places of the list and stops; `--posts N` loads only
+// the first N posts.
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -29,6 +30,8 @@ const flag = (name: string, fallback: string) => {
 };
 const rate = Number(flag('--rate', '4'));
 const stretchCount = Number(flag('--stretches', '3'));
+// How many posts to load before anything is measured (all of them unless told).
+const loadPosts = Number(flag('--posts', String(BENCH_POST_COUNT)));
 const PORT = Number(process.env.PROFILE_PORT ?? 18741);
 const work = process.env.PROFILE_WORK ?? '/tmp/kiln-profile-discussion';
 const dist = join(work, 'dist');
@@ -379,7 +382,7 @@ async function main() {
     const button = page.locator(byTestId('groupHome.loadMore')).last();
     for (let i = 0; i < 120; i++) {
       const n = await page.locator('[data-testid^="groupHome.post."][data-testid$=".header"]').count();
-      if (n >= BENCH_POST_COUNT) break;
+      if (n >= Math.min(loadPosts, BENCH_POST_COUNT)) break;
       await button.click();
       await page.waitForFunction(
         (before) => {
