@@ -7,8 +7,8 @@
 // instead, in the same session); `--frames-only` counts dropped frames only, as the bench does, with
 // none of the heavier tracing; `--layers` prints the compositor's layers; `--stop-scroll` keeps the
 // column's scroll events from the page's other listeners (React's root among them); `--shots DIR`
-// saves screenshots of the group page at a few places of the list and stops; `--posts N` loads only
-// the first N posts.
+// saves screenshots of the group page at a few places of the list and stops (with `--heap`, says what
+// the heap holds by kind first); `--posts N` loads only the first N posts.
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -19,6 +19,7 @@ import { demoPassword, signInThroughUi } from '../e2e/sign_in';
 import { BENCH_ACCOUNT, BENCH_LONG_GROUP_SLUG, BENCH_POST_COUNT } from '../server/seed/bench_seed';
 import { startWebServer } from '../tools/serve_web';
 import { backendEnv, buildWeb } from '../tools/build_web';
+import { takeSnapshot } from './figures/memory';
 import { scrollThrough, traceFrames } from './frames';
 import { byTestId, markScroller, preparePageScripts, sleep } from './harness';
 import { startBenchBackend } from './bench_backend';
@@ -422,6 +423,21 @@ async function main() {
       console.log(
         `elements a card ${elements.toFixed(2)}; JS heap after a full collection ${(heap.usedSize / 2 ** 20).toFixed(1)} MB`,
       );
+      if (args.includes('--heap')) {
+        // What the heap holds, by kind of object (self sizes, the largest first).
+        const snapshot = await takeSnapshot(cdp);
+        const by = new Map<string, { bytes: number; count: number }>();
+        for (let node = 0; node < snapshot.count; node++) {
+          const type = snapshot.type(node);
+          const key = type === 'object' || type === 'native' ? `${type} ${snapshot.name(node)}` : type;
+          const entry = by.get(key) ?? { bytes: 0, count: 0 };
+          entry.bytes += snapshot.size(node);
+          entry.count += 1;
+          by.set(key, entry);
+        }
+        for (const [key, { bytes, count }] of [...by].sort((x, y) => y[1].bytes - x[1].bytes).slice(0, 16))
+          console.log(`  ${key.slice(0, 50).padEnd(50)} ${(bytes / 2 ** 20).toFixed(2)} MB in ${count}`);
+      }
       // A part of a card wider than the column would let the tabs' pager scroll sideways.
       console.log(
         'card parts past the column',

@@ -4,7 +4,6 @@
 // The browser's discussion cards, drawn by React DOM as the web build draws them.
 import { act, type ReactNode } from 'react';
 
-import glyphs from '../../assets/fonts/icons/glyphs.json';
 import { fakePost } from '../../test/fixtures';
 import {
   cardStyleSheet,
@@ -63,24 +62,6 @@ describe('PostCardDom', () => {
     ]);
     expect(host.querySelector('[aria-label="3 likes"]')!.textContent).toBe('3');
     expect(byId('.comments')!.getAttribute('aria-label')).toBe('4 comments');
-  });
-
-  it('draws the header and the comments button with no inner boxes: the texts beside the avatar, the icon from the sheet', () => {
-    draw(fakePost(2, {}));
-    const header = byId('.header')!;
-    expect(Array.from(header.children).map((el) => el.className)).toEqual([
-      'kc-avatar',
-      'kc-t kc-author',
-      'kc-t kc-title',
-    ]);
-    const comments = byId('.comments')!;
-    expect(comments.children).toHaveLength(0);
-    expect(comments.textContent).toBe('4');
-    // The icon is the sheet's: the comment glyph of the icon face, before the count.
-    const glyph = glyphs['material-community']['comment-outline'].toString(16);
-    const before = /\.kc-comments::before\{([^}]*)\}/.exec(cardStyleSheet())![1];
-    expect(before).toContain(`content:"\\${glyph}"`);
-    expect(before).toMatch(/font-family:kiln-material-community/);
   });
 
   it('leaves out the title and the picture a post does not have, with no space for them', () => {

@@ -118,13 +118,11 @@ export function cardStyleSheet(): string {
     'align-content:flex-start;align-items:stretch;background-color:transparent;border:0 solid black;' +
     'box-sizing:border-box;display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;' +
     'list-style:none;margin:0;min-height:0;min-width:0;padding:0;text-decoration:none';
-  // What the app's texts reset, less their box (also set on a button that holds its own text).
-  const textBase =
-    'color:black;font:14px -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;' +
-    'text-align:start;text-decoration:none;white-space:pre-wrap;overflow-wrap:break-word';
   const text =
-    'background-color:transparent;border:0 solid black;box-sizing:border-box;display:inline;' +
-    `list-style:none;margin:0;padding:0;${textBase}`;
+    'background-color:transparent;border:0 solid black;box-sizing:border-box;color:black;display:inline;' +
+    'font:14px -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;list-style:none;' +
+    'margin:0;padding:0;text-align:start;text-decoration:none;white-space:pre-wrap;' +
+    'overflow-wrap:break-word';
   // A text is clipped only when it runs past its lines (`data-clip`, see `clipOverflowingTexts`):
   // each clip is a paint layer of its own, and three a card cost more than the cards' paint.
   const oneLine = 'max-width:100%;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal';
@@ -142,15 +140,13 @@ export function cardStyleSheet(): string {
     // A block's cards are laid out and painted on their own; a far block keeps its height, empty.
     '.kc-chunk{display:block;contain:layout style paint}',
     '.kc-chunk[data-far]>*{display:none}',
-    // The avatar beside the author over the title, the two centred against it as a row would: the
-    // outer rows share what height is left, so the texts need no box of their own.
-    `.kc-head{display:grid;grid-template-columns:${px(avatar.width)} minmax(0,1fr);` +
-      `grid-template-rows:1fr auto auto 1fr;column-gap:${px(header.gap)};` +
+    `.kc-head{flex-direction:row;align-items:center;gap:${px(header.gap)};` +
       `padding-left:${px(header.paddingHorizontal)};padding-right:${px(header.paddingHorizontal)};min-height:${px(header.minHeight)};width:100%}`,
-    `.kc-avatar{display:block;grid-area:1/1/-1/2;align-self:center;width:${px(avatar.width)};height:${px(avatar.height)};` +
+    `.kc-avatar{display:block;flex-shrink:0;width:${px(avatar.width)};height:${px(avatar.height)};` +
       `border-radius:${px(avatar.borderRadius)};background-color:${KilnTheme.midGray};object-fit:cover}`,
-    `.kc-author{display:block;grid-area:2/2;${oneLine};${textRule(cardStyles.author)}}`,
-    `.kc-title{${clamp(2)};grid-area:3/2;${textRule(cardStyles.title)};margin-top:${px(flat(cardStyles.title).marginTop)}}`,
+    '.kc-texts{display:block;flex:1 1 0%}',
+    `.kc-author{display:block;${oneLine};${textRule(cardStyles.author)}}`,
+    `.kc-title{${clamp(2)};${textRule(cardStyles.title)};margin-top:${px(flat(cardStyles.title).marginTop)}}`,
     '.kc-author[data-clip]{overflow:hidden}',
     '.kc-title[data-clip],.kc-desc[data-clip]{overflow:clip}',
     `.kc-desc{${clamp(3)};${textRule(description)};margin:${px(description.marginVertical)} ${px(description.marginHorizontal)}}`,
@@ -164,12 +160,8 @@ export function cardStyleSheet(): string {
     // space the two margins made.
     `.kc-counts.kc-under-text{margin-top:${px(Number(description.marginVertical) + Number(counts.marginTop))}}`,
     `.kc-count{${textRule(cardStyles.count)}}`,
-    // The comments button holds its count as its own text and draws the icon before it: two
-    // elements fewer a card, the same look and the same name for a reader (its label).
-    `.kc-comments{flex-direction:row;align-items:center;gap:${px(comments.gap)};min-height:${px(comments.minHeight)};` +
-      `${textBase};${textRule(cardStyles.count)}}`,
-    `.kc-comments::before{content:"\\${COMMENT_GLYPH.codePointAt(0)!.toString(16)}";user-select:none;` +
-      `font-family:${ICON_FONT};font-size:20px;line-height:normal;color:${KilnTheme.paleGray};font-weight:normal;font-style:normal}`,
+    `.kc-comments{flex-direction:row;align-items:center;gap:${px(comments.gap)};min-height:${px(comments.minHeight)}}`,
+    `.kc-icon{user-select:none;font-family:${ICON_FONT};font-size:20px;color:${KilnTheme.paleGray};font-weight:normal;font-style:normal}`,
   ].join('\n');
 }
 
@@ -236,14 +228,16 @@ export const PostCardDom = memo(function PostCardDom({ post, testID }: { post: u
         onClick={openWithLike}
       >
         <Picture uri={photo} className="kc-avatar" />
-        <div dir="auto" className="kc-t kc-author">
-          {name}
-        </div>
-        {title !== null ? (
-          <div dir="auto" data-testid={`${testID}.title`} className="kc-t kc-title">
-            {title}
+        <div className="kc-v kc-texts">
+          <div dir="auto" className="kc-t kc-author">
+            {name}
           </div>
-        ) : null}
+          {title !== null ? (
+            <div dir="auto" data-testid={`${testID}.title`} className="kc-t kc-title">
+              {title}
+            </div>
+          ) : null}
+        </div>
       </button>
       <div dir="auto" className="kc-t kc-desc">
         {description}
@@ -270,7 +264,12 @@ export const PostCardDom = memo(function PostCardDom({ post, testID }: { post: u
           className="kc-v kc-b kc-comments"
           onClick={() => openPostOf(post, false)}
         >
-          {comments}
+          <div dir="auto" className="kc-t kc-icon">
+            {COMMENT_GLYPH}
+          </div>
+          <div dir="auto" className="kc-t kc-count">
+            {comments}
+          </div>
         </button>
       </div>
     </div>
