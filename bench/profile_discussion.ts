@@ -2,11 +2,13 @@
 // of the list at a CPU slowdown while the DevTools protocol traces the renderer, and prints the
 // dropped frames and the main thread's busy time by kind of work. For finding costs, not a figure.
 //   npx tsx bench/profile_discussion.ts [--build] [--rate 4] [--stretches 3] [--enter 12]
-//     [--variants none,static,...] [--frames-only] [--layers] [--stop-scroll]
+//     [--variants none,static,...] [--frames-only] [--layers] [--stop-scroll] [--shots DIR] [--posts N]
 // `--variants` lays looks over the cards, one a stretch (`static` scrolls the bench's plain list
 // instead, in the same session); `--frames-only` counts dropped frames only, as the bench does, with
 // none of the heavier tracing; `--layers` prints the compositor's layers; `--stop-scroll` keeps the
-// column's scroll events from the page's other listeners (React's root among them).
+// column's scroll events from the page's other listeners (React's root among them); `--shots DIR`
+// saves screenshots of the group page at a few places of the list and stops (with `--heap`, says what
+// the heap holds by kind first); `--posts N` loads only the first N posts.
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -17,6 +19,7 @@ import { demoPassword, signInThroughUi } from '../e2e/sign_in';
 import { BENCH_ACCOUNT, BENCH_LONG_GROUP_SLUG, BENCH_POST_COUNT } from '../server/seed/bench_seed';
 import { startWebServer } from '../tools/serve_web';
 import { backendEnv, buildWeb } from '../tools/build_web';
+import { takeSnapshot } from './figures/memory';
 import { scrollThrough, traceFrames } from './frames';
 import { byTestId, markScroller, preparePageScripts, sleep } from './harness';
 import { startBenchBackend } from './bench_backend';
@@ -28,6 +31,8 @@ const flag = (name: string, fallback: string) => {
 };
 const rate = Number(flag('--rate', '4'));
 const stretchCount = Number(flag('--stretches', '3'));
+// How many posts to load before anything is measured (all of them unless told).
+const loadPosts = Number(flag('--posts', String(BENCH_POST_COUNT)));
 const PORT = Number(process.env.PROFILE_PORT ?? 18741);
 const work = process.env.PROFILE_WORK ?? '/tmp/kiln-profile-discussion';
 const dist = join(work, 'dist');
@@ -378,7 +383,7 @@ async function main() {
     const button = page.locator(byTestId('groupHome.loadMore')).last();
     for (let i = 0; i < 120; i++) {
       const n = await page.locator('[data-testid^="groupHome.post."][data-testid$=".header"]').count();
-      if (n >= BENCH_POST_COUNT) break;
+      if (n >= Math.min(loadPosts, BENCH_POST_COUNT)) break;
       await button.click();
       await page.waitForFunction(
         (before) => {
@@ -404,6 +409,58 @@ async function main() {
         document.querySelectorAll('.kc-author, .kc-title, .kc-desc').length,
       ]),
     );
+    const shots = flag('--shots', '');
+    if (shots !== '') {
+      // The group page at a few places of the list, to hold a change of the cards' make against
+      // the look before it (the same build otherwise, the same data).
+      mkdirSync(shots, { recursive: true });
+      // What a full collection has to walk: the list's elements, and the heap left after one.
+      await cdp.send('HeapProfiler.collectGarbage');
+      const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      const elements = await page.evaluate(
+        () => document.querySelectorAll('.kc-cards *').length / document.querySelectorAll('.kc-card').length,
+      );
+      console.log(
+        `elements a card ${elements.toFixed(2)}; JS heap after a full collection ${(heap.usedSize / 2 ** 20).toFixed(1)} MB`,
+      );
+      if (args.includes('--heap')) {
+        // What the heap holds, by kind of object (self sizes, the largest first).
+        const snapshot = await takeSnapshot(cdp);
+        const by = new Map<string, { bytes: number; count: number }>();
+        for (let node = 0; node < snapshot.count; node++) {
+          const type = snapshot.type(node);
+          const key = type === 'object' || type === 'native' ? `${type} ${snapshot.name(node)}` : type;
+          const entry = by.get(key) ?? { bytes: 0, count: 0 };
+          entry.bytes += snapshot.size(node);
+          entry.count += 1;
+          by.set(key, entry);
+        }
+        for (const [key, { bytes, count }] of [...by].sort((x, y) => y[1].bytes - x[1].bytes).slice(0, 16))
+          console.log(`  ${key.slice(0, 50).padEnd(50)} ${(bytes / 2 ** 20).toFixed(2)} MB in ${count}`);
+      }
+      // A part of a card wider than the column would let the tabs' pager scroll sideways.
+      console.log(
+        'card parts past the column',
+        await page.evaluate(() => {
+          const column = document.querySelector('[data-bench-scroll="discussion"]')!.getBoundingClientRect();
+          return Array.from(document.querySelectorAll('.kc-card, .kc-card *'))
+            .filter((el) => el.getBoundingClientRect().right > column.right + 0.5)
+            .slice(0, 5)
+            .map((el) => `${el.className} ${Math.round(el.getBoundingClientRect().right)} > ${column.right}`);
+        }),
+      );
+      for (const top of [0, 2400, 120_000, height]) {
+        await page.evaluate((y) => {
+          (document.querySelector('[data-bench-scroll="discussion"]') as HTMLElement).scrollTop = y;
+        }, top);
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        await page.waitForLoadState('networkidle');
+        await sleep(800);
+        await page.screenshot({ path: join(shots, `group-${top === height ? 'end' : top}.png`) });
+      }
+      console.log(`screenshots in ${shots}`);
+      return;
+    }
     if (args.includes('--layers')) {
       // Which layers the compositor has, and why: a scroller that is not composited repaints on
       // every frame it moves.

@@ -112,6 +112,53 @@ describe('BlockWindow', () => {
     },
   );
 
+  it("keeps the column's own scroll events from the root above it, and nothing else", () => {
+    // The page as the app has it: React's root listens in the capture phase, the views' touch
+    // system on the document; an inner scroller (a row of pictures in the cover) scrolls too.
+    const root = document.createElement('div');
+    const column = document.createElement('div');
+    const inner = document.createElement('div');
+    column.appendChild(inner);
+    root.appendChild(column);
+    document.body.appendChild(root);
+    const heard: string[] = [];
+    const listen = (node: EventTarget, who: string) => (type: string) =>
+      node.addEventListener(
+        type,
+        (e) => heard.push(`${who} ${type} ${e.target === column ? 'column' : 'inner'}`),
+        true,
+      );
+    const onDocument = (e: Event) => heard.push(`document ${e.type}`);
+    const hear = ['scroll', 'scrollend'];
+    hear.forEach(listen(root, 'root'));
+    // Registered before the window's, as the touch system's is at the app's start.
+    hear.forEach((type) => document.addEventListener(type, onDocument, true));
+    const window = new BlockWindow({ hide: false });
+    window.setColumn(column);
+
+    const fire = () => {
+      heard.length = 0;
+      for (const type of hear) {
+        column.dispatchEvent(new Event(type));
+        inner.dispatchEvent(new Event(type));
+      }
+      return [...heard];
+    };
+    expect(fire()).toEqual([
+      'document scroll',
+      'document scroll',
+      'root scroll inner',
+      'document scrollend',
+      'document scrollend',
+      'root scrollend inner',
+    ]);
+    // Once the column goes, its events pass again.
+    window.setColumn(null);
+    expect(fire()).toContain('root scroll column');
+    hear.forEach((type) => document.removeEventListener(type, onDocument, true));
+    root.remove();
+  });
+
   it('with hide: false watches no block and never hides one', () => {
     const window = new BlockWindow({ hide: false });
     const a = block({ far: false });

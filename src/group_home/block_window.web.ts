@@ -1,8 +1,8 @@
 // Which blocks of the discussion's cards are drawn: those within a reach of the scrolling column's
 // visible part. A block farther away keeps its last height and hides its cards (`data-far`), so the
 // column keeps its length while the browser lays out and paints only a few blocks. The browser's
-// intersection observer says when a block comes near or goes away; scrolling itself runs no React,
-// only a passive look at the page's caret (see `dropStrayCaret`).
+// intersection observer says when a block comes near or goes away; scrolling itself runs no React
+// (its events are kept from React's root), only a passive look at the page's caret (`dropStrayCaret`).
 //
 // The discussion no longer hides its blocks (`hide: false`): measured at 4× CPU, a block of ten
 // cards laid out again as it came near cost a run of dropped frames each time, more than the
@@ -44,6 +44,7 @@ export class BlockWindow {
   private readonly hide: boolean;
   private observer: IntersectionObserver | undefined;
   private column: Element | null = null;
+  private stopScrolls: (() => void) | undefined;
 
   /** With `hide: false`, no block is ever hidden: the window only watches the column's scrolls. */
   constructor({ hide = true }: { hide?: boolean } = {}) {
@@ -55,10 +56,11 @@ export class BlockWindow {
     if (column === this.column) return;
     this.observer?.disconnect();
     this.observer = undefined;
-    this.column?.removeEventListener('scroll', onScroll);
+    this.stopScrolls?.();
+    this.stopScrolls = undefined;
     this.column = column;
     if (column === null) return;
-    column.addEventListener('scroll', onScroll, { passive: true });
+    this.stopScrolls = keepScrollsFromReact(column);
     if (!this.hide || typeof IntersectionObserver === 'undefined') return;
     this.observer = new IntersectionObserver((entries) => applyBlockEntries(entries), {
       root: column,
@@ -78,4 +80,26 @@ export class BlockWindow {
   }
 }
 
-const onScroll = (event: Event) => dropStrayCaret((event.currentTarget as Node).ownerDocument ?? document);
+/** The column's own scroll events; React and the app's views never listen for them. */
+const COLUMN_EVENTS = ['scroll', 'scrollend'] as const;
+
+/**
+ * Keeps the column's scroll events from React's root, which sees every one of a fling in its capture
+ * phase (~0.7 ms a frame at 4× CPU) though nothing in React listens for them: a React `onScroll`
+ * hears only its own element's scrolls, and the column has none. They are stopped on the way down
+ * at the document, where the views' touch system has already had them (its listener sits on the
+ * document too, and stopping leaves the node's other listeners be); the stray caret is let go of
+ * there. A scroll of anything inside the column passes as before. Returns the undoing.
+ */
+export function keepScrollsFromReact(column: Element): () => void {
+  const doc = column.ownerDocument;
+  const stop = (event: Event) => {
+    if (event.target !== column) return;
+    event.stopPropagation();
+    if (event.type === 'scroll') dropStrayCaret(doc);
+  };
+  for (const type of COLUMN_EVENTS) doc.addEventListener(type, stop, { capture: true, passive: true });
+  return () => {
+    for (const type of COLUMN_EVENTS) doc.removeEventListener(type, stop, { capture: true });
+  };
+}
