@@ -23,6 +23,7 @@ import { WAIT_FOR_FIRST_FACES } from './kiln/font_wait';
 import { fontsByUrgency, loadFonts } from './kiln/kiln_fonts';
 import { KilnTheme } from './kiln/kiln_theme';
 import { KilnLocalizationsDelegate, supportedLocale } from './kiln/internationalization';
+import { runCodeAhead } from './kiln/nav/code_ahead';
 import { opensAtFirstPage } from './kiln/nav/first_location';
 import { onNavigatorWanted } from './kiln/nav/navigator_wanted';
 import type { SplashSource } from './kiln/nav/router';
@@ -93,10 +94,13 @@ export function MyApp() {
   useEffect(() => {
     if (!navigatorWanted) return;
     let live = true;
-    void laterPages.whenLoaded().then((module) => {
-      // Built in an interruptible pass: what is on screen stays until the navigator is ready.
-      if (live) startTransition(() => setAppNavigator(() => module.AppNavigator));
-    });
+    void laterPages
+      .whenLoaded()
+      .then((module) => runCodeAhead(module.navigatorCodeAhead).then(() => module))
+      .then((module) => {
+        // Built in an interruptible pass: what is on screen stays until the navigator is ready.
+        if (live) startTransition(() => setAppNavigator(() => module.AppNavigator));
+      });
     return () => {
       live = false;
     };
