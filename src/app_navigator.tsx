@@ -30,7 +30,14 @@ export const navigatorCodeAhead: readonly (() => unknown)[] = [
 ];
 
 /** The root's navigator, made once with the root's splash notifier. */
-export function AppNavigator({ notifier }: { notifier: SplashSource }) {
+export function AppNavigator({
+  notifier,
+  onDrawn,
+}: {
+  notifier: SplashSource;
+  /** Called once the navigator's first page is drawn. */
+  onDrawn?: () => void;
+}) {
   const [signedInAtStart] = useState(() => {
     const signedIn = KilnAppState.instance.apiToken !== '';
     // Home follows the splash: it is built while the logo stays.
@@ -44,6 +51,15 @@ export function AppNavigator({ notifier }: { notifier: SplashSource }) {
       prefixes: linkPrefixes,
     }),
   );
+  useEffect(() => {
+    if (onDrawn === undefined) return;
+    if (navigationRef.isReady()) return void onDrawn();
+    const stop = navigationRef.addListener('ready', () => {
+      stop();
+      onDrawn();
+    });
+    return stop;
+  }, [onDrawn]);
   // Before any page can ask the backend with a token: no call is made with one until the navigator is up.
   useEffect(() => {
     installSessionGuard();
