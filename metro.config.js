@@ -13,14 +13,18 @@ config.resolver.assetExts.push('woff2');
 
 // On the web the stack's InteractionManager module imports the whole toolkit to read one export;
 // it is answered by a module that imports that export alone.
+// Its card content reads the body's size right after each commit (a forced layout of the new page);
+// the app's own reads it once the card is painted.
 const stackInteractionManager = path.join(__dirname, 'src/kiln/nav/stack_interaction_manager.web.ts');
+const stackCardContent = path.join(__dirname, 'src/kiln/nav/stack_card_content.web.tsx');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
+  const fromStack =
     platform === 'web' &&
-    moduleName === '../InteractionManager' &&
-    context.originModulePath.includes(`${path.sep}@react-navigation${path.sep}stack${path.sep}`)
-  )
+    context.originModulePath.includes(`${path.sep}@react-navigation${path.sep}stack${path.sep}`);
+  if (fromStack && moduleName === '../InteractionManager')
     return { type: 'sourceFile', filePath: stackInteractionManager };
+  if (fromStack && moduleName === './CardContent.js')
+    return { type: 'sourceFile', filePath: stackCardContent };
   return context.resolveRequest(context, moduleName, platform);
 };
 

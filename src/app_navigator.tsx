@@ -1,9 +1,12 @@
 // The navigator and what lives beside it, which come with the later pages: the router over the
 // route table, the session guard, the sheets, and the error page's way Home.
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
 
 import { BottomSheetHost } from './kiln/bottom_sheet';
 import { KilnErrorBoundary } from './kiln/error_boundary';
+import { MaterialCommunityIcons, MaterialIcons } from './kiln/icons';
 import { navigationRef, pushNamed } from './kiln/nav/nav';
 import { createRouter, type SplashSource } from './kiln/nav/router';
 import { linkPrefixes } from './link_prefixes';
@@ -14,8 +17,27 @@ import { NavBarPage } from './nav_bar_page';
 import { installSessionGuard } from './session';
 import { SplashImage } from './splash_image';
 
+/**
+ * The navigator's code, a part per step: modules run on first use, so its first drawing ran the
+ * navigation library, the stack, the router and the route table in one piece. In a browser the
+ * root runs a step per task before it puts the navigator up.
+ */
+export const navigatorCodeAhead: readonly (() => unknown)[] = [
+  () => NavigationContainer,
+  () => createStackNavigator,
+  () => createRouter,
+  () => routeTable,
+];
+
 /** The root's navigator, made once with the root's splash notifier. */
-export function AppNavigator({ notifier }: { notifier: SplashSource }) {
+export function AppNavigator({
+  notifier,
+  onDrawn,
+}: {
+  notifier: SplashSource;
+  /** Called once the navigator's first page is drawn. */
+  onDrawn?: () => void;
+}) {
   const [signedInAtStart] = useState(() => {
     const signedIn = KilnAppState.instance.apiToken !== '';
     // Home follows the splash: it is built while the logo stays.
@@ -29,15 +51,30 @@ export function AppNavigator({ notifier }: { notifier: SplashSource }) {
       prefixes: linkPrefixes,
     }),
   );
+  useEffect(() => {
+    if (onDrawn === undefined) return;
+    if (navigationRef.isReady()) return void onDrawn();
+    const stop = navigationRef.addListener('ready', () => {
+      stop();
+      onDrawn();
+    });
+    return stop;
+  }, [onDrawn]);
   // Before any page can ask the backend with a token: no call is made with one until the navigator is up.
   useEffect(() => {
     installSessionGuard();
   }, []);
   // A member signed in goes on to Home: its code is run ahead, a task per part, rather than on
-  // first drawing, in the task that ends the splash.
+  // first drawing, in the task that ends the splash; so are its icon faces declared, which each
+  // icon would otherwise ask for as it mounts (and draw blank until then).
   useEffect(() => {
     if (!signedInAtStart) return;
-    const timers = [() => void HomeWidget, () => void NavBarPage].map((run, i) => setTimeout(run, i));
+    const timers = [
+      () => void HomeWidget,
+      () => void NavBarPage,
+      () => MaterialIcons.loadFont().catch(() => undefined),
+      () => MaterialCommunityIcons.loadFont().catch(() => undefined),
+    ].map((run, i) => setTimeout(run, i));
     return () => timers.forEach(clearTimeout);
   }, [signedInAtStart]);
   const { Navigator } = router;

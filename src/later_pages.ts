@@ -1,7 +1,7 @@
 // Everything past the first screen, in one module so that the web build loads it as one chunk after
 // the first screen (code shared by two chunks would otherwise be fetched before it): the navigator,
 // what the entry page does on "Continue", and every page past the entry page.
-export { AppNavigator } from './app_navigator';
+export { AppNavigator, navigatorCodeAhead } from './app_navigator';
 export { continueFromEntryPage, EntryPageSignedInCheck } from './entry_page/entry_page_actions';
 export { ConfirmPasswordWidget } from './confirm_password/confirm_password_widget';
 export { ExistingUserWidget } from './existing_user/existing_user_widget';

@@ -6,6 +6,7 @@ import {
   startTransition,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ComponentType,
@@ -23,6 +24,7 @@ import { WAIT_FOR_FIRST_FACES } from './kiln/font_wait';
 import { fontsByUrgency, loadFonts } from './kiln/kiln_fonts';
 import { KilnTheme } from './kiln/kiln_theme';
 import { KilnLocalizationsDelegate, supportedLocale } from './kiln/internationalization';
+import { runCodeAhead } from './kiln/nav/code_ahead';
 import { opensAtFirstPage } from './kiln/nav/first_location';
 import { onNavigatorWanted } from './kiln/nav/navigator_wanted';
 import type { SplashSource } from './kiln/nav/router';
@@ -53,7 +55,7 @@ export function prepareApp(): Promise<void> {
 
 let preparing: Promise<void> | undefined;
 
-type Navigator = ComponentType<{ notifier: SplashSource }>;
+type Navigator = ComponentType<{ notifier: SplashSource; onDrawn?: () => void }>;
 
 /**
  * The root: owns the splash timing and, for the whole run, the navigator. Opened at the root
@@ -67,6 +69,8 @@ export function MyApp() {
     entryAlone: opensAtFirstPage() && KilnAppState.instance.apiToken === '',
     createdAt: Date.now(),
   }));
+  // Whether the second is over, and whether the navigator is up.
+  const splashEnd = useRef({ due: false, navigatorDrawn: false });
   const [navigatorWanted, setNavigatorWanted] = useState(!root.entryAlone);
   const [AppNavigator, setAppNavigator] = useState<Navigator>();
   const showSplash = useSyncExternalStore(root.notifier.subscribe, root.notifier.getSnapshot);
@@ -80,7 +84,8 @@ export function MyApp() {
     // The second counts from the state's creation, not from the end of the first drawing.
     const timer = setTimeout(
       () => {
-        root.notifier.stopShowingSplashImage();
+        splashEnd.current.due = true;
+        if (root.entryAlone || splashEnd.current.navigatorDrawn) root.notifier.stopShowingSplashImage();
         removeBootSplash();
       },
       Math.max(0, SPLASH_MILLISECONDS - (Date.now() - root.createdAt)),
@@ -93,14 +98,25 @@ export function MyApp() {
   useEffect(() => {
     if (!navigatorWanted) return;
     let live = true;
-    void laterPages.whenLoaded().then((module) => {
-      // Built in an interruptible pass: what is on screen stays until the navigator is ready.
-      if (live) startTransition(() => setAppNavigator(() => module.AppNavigator));
-    });
+    void laterPages
+      .whenLoaded()
+      .then((module) => runCodeAhead(module.navigatorCodeAhead).then(() => module))
+      .then((module) => {
+        // Built in an interruptible pass: what is on screen stays until the navigator is ready.
+        if (live) startTransition(() => setAppNavigator(() => module.AppNavigator));
+      });
     return () => {
       live = false;
     };
   }, [navigatorWanted]);
+
+  // A navigator still being built when the second is over keeps the splash until its first page is
+  // drawn (the root shows the logo meanwhile): the splash's end in the middle of that build made React
+  // redo the whole build, and the page after the splash with it, in one go.
+  const [onNavigatorDrawn] = useState(() => () => {
+    splashEnd.current.navigatorDrawn = true;
+    if (splashEnd.current.due) root.notifier.stopShowingSplashImage();
+  });
 
   // The entry page drawn alone is built during the splash, out of sight, so that when the second
   // is over it only has to be shown: made once, the end of the splash draws only the box around it
@@ -122,7 +138,8 @@ export function MyApp() {
   }, [root]);
 
   let content;
-  if (AppNavigator !== undefined && navigatorWanted) content = <AppNavigator notifier={root.notifier} />;
+  if (AppNavigator !== undefined && navigatorWanted)
+    content = <AppNavigator notifier={root.notifier} onDrawn={onNavigatorDrawn} />;
   else if (!root.entryAlone) content = <SplashImage />;
   else
     content = (
