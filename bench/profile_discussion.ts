@@ -23,12 +23,10 @@ import { takeSnapshot } from './figures/memory';
 import { scrollThrough, traceFrames } from './frames';
 import { byTestId, markScroller, preparePageScripts, sleep } from './harness';
 import { startBenchBackend } from './bench_backend';
+import { argFlag } from './source_mapped';
 
 const args = process.argv.slice(2);
-const flag = (name: string, fallback: string) => {
-  const i = args.indexOf(name);
-  return i >= 0 ? args[i + 1] : fallback;
-};
+const flag = (name: string, fallback: string) => argFlag(args, name, fallback);
 const rate = Number(flag('--rate', '4'));
 const stretchCount = Number(flag('--stretches', '3'));
 // How many posts to load before anything is measured (all of them unless told).

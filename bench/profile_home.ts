@@ -4,45 +4,26 @@
 // every section shows a card and the page has been quiet a while; prints self time by source file and
 // by function, read through the build's source maps, and the long tasks. For finding costs, not a figure.
 //   npx tsx bench/profile_home.ts [--build] [--rate 4] [--rounds 2] [--path /]
-import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
-import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-
-import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 
 import { launchBrowser } from '../e2e/browser';
 import { demoPassword, signInThroughUi } from '../e2e/sign_in';
 import { BENCH_ACCOUNT } from '../server/seed/bench_seed';
 import { startWebServer } from '../tools/serve_web';
-import { backendEnv, metroCacheDir } from '../tools/build_web';
+import { backendEnv } from '../tools/build_web';
 import { sleep } from './harness';
 import { startBenchBackend } from './bench_backend';
+import { argFlag, buildWebWithMaps, frameReader } from './source_mapped';
 
 const args = process.argv.slice(2);
-const flag = (name: string, fallback: string) => {
-  const i = args.indexOf(name);
-  return i >= 0 ? args[i + 1] : fallback;
-};
+const flag = (name: string, fallback: string) => argFlag(args, name, fallback);
 const rate = Number(flag('--rate', '4'));
 const rounds = Number(flag('--rounds', '2'));
 const path = flag('--path', '/');
 const PORT = 18742;
 const work = '/tmp/kiln-profile-home';
 const dist = join(work, 'dist');
-
-function buildWithMaps(env: Record<string, string>): Promise<void> {
-  const project = join(__dirname, '..');
-  const childEnv: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env };
-  childEnv.TMPDIR = metroCacheDir(childEnv, project);
-  return new Promise((done, fail) => {
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', dist], {
-      cwd: project,
-      env: childEnv,
-      stdio: 'inherit',
-    });
-    child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`build failed (${code})`))));
-  });
-}
 
 type Node = {
   id: number;
@@ -64,26 +45,7 @@ type TraceEvent = {
   args?: { name?: string };
 };
 
-const maps = new Map<string, TraceMap | null>();
-function mapFor(url: string): TraceMap | null {
-  const file = url.split('/').pop()?.split('?')[0] ?? '';
-  if (!file.endsWith('.js')) return null;
-  if (!maps.has(file)) {
-    const dir = join(dist, '_expo', 'static', 'js', 'web');
-    const mapFile = readdirSync(dir).find((f) => f === `${file}.map`);
-    maps.set(file, mapFile ? new TraceMap(readFileSync(join(dir, mapFile), 'utf8')) : null);
-  }
-  return maps.get(file) ?? null;
-}
-
-function where(frame: Node['callFrame']): { source: string; fn: string } {
-  const map = frame.url ? mapFor(frame.url) : null;
-  if (!map || frame.lineNumber < 0)
-    return { source: frame.url || `(${frame.functionName || 'native'})`, fn: frame.functionName };
-  const pos = originalPositionFor(map, { line: frame.lineNumber + 1, column: frame.columnNumber });
-  const source = (pos.source ?? '?').replace(/^.*node_modules\//, 'nm/');
-  return { source, fn: `${pos.name ?? frame.functionName}@${source}:${pos.line}` };
-}
+const where = frameReader(dist);
 
 const top = (m: Map<string, number>, n: number) =>
   [...m.entries()]
@@ -162,7 +124,7 @@ async function main() {
   const backend = await startBenchBackend(join(work, `bench-${Date.now()}.sqlite`));
   const origin = `http://127.0.0.1:${PORT}`;
   if (args.includes('--build') || !existsSync(join(dist, 'index.html')))
-    await buildWithMaps(backendEnv(origin));
+    await buildWebWithMaps(dist, backendEnv(origin));
   const web = await startWebServer({ root: dist, backend: backend.url, port: PORT, host: '127.0.0.1' });
   const browser = await launchBrowser();
   try {

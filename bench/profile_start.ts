@@ -6,25 +6,21 @@
 // ms before the frame, or with --pre from the entry bundle's end to about the root's creation.
 // For finding costs, not a figure.
 //   npx tsx bench/profile_start.ts [--build] [--rate 1] [--rounds 7] [--trace] [--pre | --tail 80]
-import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, phone } from '../e2e/browser';
 import { startWebServer } from '../tools/serve_web';
-import { backendEnv, metroCacheDir } from '../tools/build_web';
+import { backendEnv } from '../tools/build_web';
 import { buildBaseline } from './builds';
 import { watchShown } from './figures/start_up';
 import { byTestId, preparePageScripts, spread } from './harness';
+import { argFlag, buildWebWithMaps, frameReader } from './source_mapped';
 
 const args = process.argv.slice(2);
-const flag = (name: string, fallback: string) => {
-  const i = args.indexOf(name);
-  return i >= 0 ? args[i + 1] : fallback;
-};
+const flag = (name: string, fallback: string) => argFlag(args, name, fallback);
 const rate = Number(flag('--rate', '1'));
 const rounds = Number(flag('--rounds', '7'));
 const traced = args.includes('--trace');
@@ -33,20 +29,6 @@ const dist = join(work, 'dist');
 const baseDist = join(work, 'baseline-dist');
 const SPLASH_MS = 1000;
 
-function buildWithMaps(env: Record<string, string>): Promise<void> {
-  const project = join(__dirname, '..');
-  const childEnv: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env };
-  childEnv.TMPDIR = metroCacheDir(childEnv, project);
-  return new Promise((done, fail) => {
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', dist], {
-      cwd: project,
-      env: childEnv,
-      stdio: 'inherit',
-    });
-    child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`build failed (${code})`))));
-  });
-}
-
 type ProfileNode = {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
@@ -54,25 +36,10 @@ type ProfileNode = {
 };
 type Profile = { nodes: ProfileNode[]; startTime: number; samples: number[]; timeDeltas: number[] };
 
-const maps = new Map<string, TraceMap | null>();
-function mapFor(url: string): TraceMap | null {
-  const file = url.split('/').pop()?.split('?')[0] ?? '';
-  if (!file.endsWith('.js')) return null;
-  if (!maps.has(file)) {
-    const dir = join(dist, '_expo', 'static', 'js', 'web');
-    const mapFile = readdirSync(dir).find((f) => f === `${file}.map`);
-    maps.set(file, mapFile ? new TraceMap(readFileSync(join(dir, mapFile), 'utf8')) : null);
-  }
-  return maps.get(file) ?? null;
-}
-
+const mapFrame = frameReader(dist);
 function where(frame: ProfileNode['callFrame']): string {
-  const map = frame.url ? mapFor(frame.url) : null;
-  if (!map || frame.lineNumber < 0)
-    return `${frame.functionName || '(anon)'} ${frame.url.split('/').pop() ?? ''}`;
-  const pos = originalPositionFor(map, { line: frame.lineNumber + 1, column: frame.columnNumber });
-  const source = (pos.source ?? '?').replace(/^.*node_modules\//, 'nm/');
-  return `${pos.name ?? frame.functionName}@${source}:${pos.line}`;
+  const { mapped, fn } = mapFrame(frame);
+  return mapped ? fn : `${frame.functionName || '(anon)'} ${frame.url.split('/').pop() ?? ''}`;
 }
 
 /** Self and inclusive time per function in the window [fromMs, toMs] of the page clock. */
@@ -261,7 +228,7 @@ async function main(): Promise<void> {
     !existsSync(join(baseDist, 'index.html'))
   ) {
     await Promise.all([
-      buildWithMaps(backendEnv('http://127.0.0.1:9')),
+      buildWebWithMaps(dist, backendEnv('http://127.0.0.1:9')),
       buildBaseline(baseDist, join(work, 'tmp-base')),
     ]);
   }
