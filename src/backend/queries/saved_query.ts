@@ -76,22 +76,12 @@ export function useAskedQuery<P extends Params, T>(
   const result = useQuery(
     {
       queryKey: key,
-      queryFn: () =>
-        new Promise<T>((resolve, reject) =>
-          inATaskOfItsOwn(() => {
-            try {
-              latestAsk
-                .current(frozenParams)
-                .then(
-                  (answer) =>
-                    resolve(keepsSuccess ? keepsSuccess(client.getQueryData<T>(key), answer) : answer),
-                  reject,
-                );
-            } catch (error) {
-              reject(error);
-            }
-          }),
-        ),
+      // Asked at once: a row with nothing to show waits for this answer, and a task of its own per
+      // request queued each behind the others' redraws (~80 ms more to a first visit's Home).
+      queryFn: async () => {
+        const answer = await latestAsk.current(frozenParams);
+        return keepsSuccess ? keepsSuccess(client.getQueryData<T>(key), answer) : answer;
+      },
       meta: { persist: options.persist !== false } satisfies KilnQueryMeta,
       structuralSharing: options.persist !== false,
       // Without an answer the client asks on mount by itself; with a saved one, see below.
