@@ -6,7 +6,7 @@ import { hashKey, useQuery, type QueryKey } from '@tanstack/react-query';
 import { KilnAppState } from '../../app_state';
 import type { ApiCallState } from '../../kiln/use_api_call';
 import { ApiCallResponse, type JsonValue } from '../api_requests/api_manager';
-import { inATaskOfItsOwn } from './own_task';
+import { inATaskOfItsOwn } from '../../kiln/own_task';
 import { kilnQueryClient, type KilnQueryMeta } from './query_client';
 
 /** An answer as it is kept: the body and status, and only the one header the pages read. */

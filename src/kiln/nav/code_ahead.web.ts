@@ -2,16 +2,11 @@
 // navigator's first drawing ran the navigation library, the stack, the router and the route table
 // in one long task; run a module per task beforehand, the drawing finds them ready.
 
-/** The next task: a posted message, with no timer's clamping. */
+import { inATaskOfItsOwn } from '../own_task.web';
+
+/** The next task. */
 function nextTask(): Promise<void> {
-  return new Promise((done) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      done();
-    };
-    channel.port2.postMessage(null);
-  });
+  return new Promise((done) => void inATaskOfItsOwn(done));
 }
 
 /** Runs each step in a task of its own, in order; resolves after the last. */

@@ -1,5 +1,5 @@
-// Where a row's request starts in a browser: in a task of its own. Rows that appear together
-// started their requests in the one flush that drew them, and each `fetch()` costs a few
+// A task of its own in a browser (for a row's ask again, and code run ahead of the navigator).
+// Rows that appear together started their asks in the one flush that drew them, and each `fetch()` costs a few
 // milliseconds on a slow phone (several more with a debugger recording the network): ten of them
 // made one long task. A posted message is its own task, with no timer's clamping.
 
