@@ -2,13 +2,31 @@
 // gestures in a modal need their own root view, so the sheet brings one.
 import { useMemo } from 'react';
 import { Animated, StyleSheet } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import type * as GestureHandler from 'react-native-gesture-handler';
 
 import { NATIVE_DRIVER } from './native_driver';
 import type { SheetGestureRootProps, SheetSwipeProps } from './sheet_swipe_types';
 import { useLatest } from './use_api_call';
 
 export type { SheetGestureRootProps, SheetSwipeProps } from './sheet_swipe_types';
+
+// The pieces the sheet uses, not the package's index, which brings every handler, button,
+// touchable, drawer and swipeable into the phone's bundle; the index's one start-up step is taken
+// here. Typed by the index: the pieces' own sources do not type-check under this project's settings.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { default: GestureHandlerRootView } =
+  require('react-native-gesture-handler/src/components/GestureHandlerRootView') as {
+    default: typeof GestureHandler.GestureHandlerRootView;
+  };
+const { GestureDetector } = require('react-native-gesture-handler/src/handlers/gestures/GestureDetector') as {
+  GestureDetector: typeof GestureHandler.GestureDetector;
+};
+const { PanGesture } = require('react-native-gesture-handler/src/handlers/gestures/panGesture') as {
+  PanGesture: new () => GestureHandler.PanGesture;
+};
+const { initialize } = require('react-native-gesture-handler/src/init') as { initialize: () => void };
+/* eslint-enable @typescript-eslint/no-require-imports */
+initialize();
 
 /** Pulled this far, or let go this fast downwards, the sheet closes. */
 export const CLOSE_DISTANCE = 96;
@@ -24,7 +42,7 @@ export function SheetSwipe({ drag, onSwipeDown, enabled, testID, children }: She
   const live = useLatest(enabled);
   const pan = useMemo(
     () =>
-      Gesture.Pan()
+      new PanGesture()
         .withTestId(testID)
         .enabled(enabled)
         // Without Reanimated the callbacks run in JavaScript, where the sheet's animations are.
