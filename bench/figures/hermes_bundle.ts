@@ -73,7 +73,7 @@ export function packageOf(source: string): string {
   return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
 }
 
-function readExport(outDir: string): Export {
+export function readExport(outDir: string): Export {
   const meta = JSON.parse(readFileSync(join(outDir, 'metadata.json'), 'utf8')) as {
     fileMetadata: { android: { bundle: string } };
   };
