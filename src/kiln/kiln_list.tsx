@@ -2,10 +2,11 @@
 // answer is there, the empty state (a calm line saying why) and the footer, so pages never decide
 // them again. Where a page is one scrolling column with a list in it, the column is this list: its
 // other content goes in `header` and `footer`, never a list inside a scroll view.
-import { FlashList, type FlashListProps } from '@shopify/flash-list';
+import type { FlashListProps } from '@shopify/flash-list';
 import type { ReactElement } from 'react';
 import { StyleSheet, View, type RefreshControlProps, type StyleProp, type ViewStyle } from 'react-native';
 
+import { FlashList } from './flash_list';
 import { KilnNotice } from './kiln_notice';
 import { ProgressRing } from './progress_ring';
 
