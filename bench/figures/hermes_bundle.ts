@@ -11,6 +11,8 @@ export const HERMES_TARGET = 1.6;
 type Export = {
   /** Bytes of the bundle(s) the app loads at start. */
   startBytes: number;
+  /** The start bundle's sections, from its header. */
+  sections: HbcSections;
   /** Bytes of every .hbc file, lazily loaded ones included. */
   totalBytes: number;
   lazyFiles: number;
@@ -65,6 +67,41 @@ export function bytesBySource(
   return bytes;
 }
 
+export type HbcSections = {
+  version: number;
+  functions: number;
+  strings: number;
+  /** The string table's characters (ASCII one byte, others two). */
+  stringBytes: number;
+  /** Constant array and object literals: their values and their keys. */
+  literalBytes: number;
+  regExpBytes: number;
+};
+
+const HBC_MAGIC = 0x1f1903c103bc1fc6n;
+
+/**
+ * The counts in a Hermes bytecode file's header (version 98, that of react-native 0.86's compiler:
+ * magic, version, source hash, file length, then 32-bit counts in a fixed order). What no source
+ * map segment covers is mostly these tables and the function headers.
+ */
+export function hbcSections(file: Buffer): HbcSections {
+  if (file.length < 112 || file.readBigUInt64LE(0) !== HBC_MAGIC)
+    throw new Error('not a Hermes bytecode file');
+  const version = file.readUInt32LE(8);
+  if (version !== 98) throw new Error(`Hermes bytecode version ${version}: its header is not read here`);
+  const u32 = (offset: number) => file.readUInt32LE(offset);
+  if (u32(32) !== file.length) throw new Error(`header says ${u32(32)} bytes, the file has ${file.length}`);
+  return {
+    version,
+    functions: u32(40),
+    strings: u32(52),
+    stringBytes: u32(60),
+    literalBytes: u32(80) + u32(84),
+    regExpBytes: u32(76),
+  };
+}
+
 /** `…/node_modules/@scope/name/…` → `@scope/name`; the app's own files are "(app)". */
 export function packageOf(source: string): string {
   const at = source.lastIndexOf('node_modules/');
@@ -98,6 +135,7 @@ export function readExport(outDir: string): Export {
   }
   return {
     startBytes: size(start),
+    sections: hbcSections(readFileSync(join(outDir, start))),
     totalBytes: files.reduce((sum, file) => sum + size(file), 0),
     lazyFiles: files.length - 1,
     byPackage,
@@ -105,6 +143,15 @@ export function readExport(outDir: string): Export {
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+function sectionsLine(app: HbcSections, base: HbcSections): string {
+  return [
+    `${app.functions} / ${base.functions} functions`,
+    `strings ${kb(app.stringBytes)} / ${kb(base.stringBytes)} (${app.strings} / ${base.strings})`,
+    `constant literals ${kb(app.literalBytes)} / ${kb(base.literalBytes)}`,
+    `regular expressions ${kb(app.regExpBytes)} / ${kb(base.regExpBytes)}`,
+  ].join(', ');
+}
 
 export async function measureHermesBundle(work: string): Promise<FigureResult> {
   const appOut = join(work, 'android-app');
@@ -137,7 +184,8 @@ export async function measureHermesBundle(work: string): Promise<FigureResult> {
     status: 'measured',
     notes: [
       `all .hbc files, lazy ones included: app ${kb(app.totalBytes)} (${app.lazyFiles} lazy), blank app ${kb(base.totalBytes)} (${base.lazyFiles} lazy)`,
-      `function bytecode by package (source map; ${kb(mapped)} of ${kb(app.totalBytes)}, the rest is strings, debug info and headers): ${top.join(', ')}`,
+      `function bytecode by package (source map; ${kb(mapped)} of ${kb(app.totalBytes)}, the rest is strings, literals and headers; "(unmapped)" is the bundle's global code, one module registration per module): ${top.join(', ')}`,
+      `start bundle's tables, app / blank app: ${sectionsLine(app.sections, base.sections)}`,
     ],
   };
 }
