@@ -11,9 +11,12 @@ module.exports = {
   // A fresh checkout transforms every module on first use; the first test of a file pays for it.
   testTimeout: 30000,
   setupFilesAfterEnv: ['./test/jest_after_env.ts'],
-  // The sheet loads the gesture handler's pieces from its sources, as Metro does; under Jest the
-  // package's index is its CommonJS build, so the pieces come from there too (one handler registry).
   moduleNameMapper: {
+    // Phones run one query-core, the query layer's (see metro.config.js); so do the tests.
+    '^@tanstack/query-core$':
+      '<rootDir>/node_modules/@tanstack/react-query/node_modules/@tanstack/query-core/build/modern/index.cjs',
+    // The sheet loads the gesture handler's pieces from its sources, as Metro does; under Jest the
+    // package's index is its CommonJS build, so the pieces come from there too (one handler registry).
     '^react-native-gesture-handler/src/(.*)$':
       '<rootDir>/node_modules/react-native-gesture-handler/lib/commonjs/$1',
   },
