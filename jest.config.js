@@ -12,9 +12,6 @@ module.exports = {
   testTimeout: 30000,
   setupFilesAfterEnv: ['./test/jest_after_env.ts'],
   moduleNameMapper: {
-    // Phones run one query-core, the query layer's (see metro.config.js); so do the tests.
-    '^@tanstack/query-core$':
-      '<rootDir>/node_modules/@tanstack/react-query/node_modules/@tanstack/query-core/build/modern/index.cjs',
     // The sheet loads the gesture handler's pieces from its sources, as Metro does; under Jest the
     // package's index is its CommonJS build, so the pieces come from there too (one handler registry).
     '^react-native-gesture-handler/src/(.*)$':

@@ -18,10 +18,6 @@ config.resolver.assetExts.push('woff2');
 const stackInteractionManager = path.join(__dirname, 'src/kiln/nav/stack_interaction_manager.web.ts');
 const stackCardContent = path.join(__dirname, 'src/kiln/nav/stack_card_content.web.tsx');
 
-// Phones: the query layer (5.108) and its persister packages (pinned to 5.104) each brought a copy
-// of query-core, two of every class in the bundle; all of them get the query layer's own copy.
-const queryLayer = path.dirname(require.resolve('@tanstack/react-query/package.json'));
-
 // Phones: the stack's swipe back is off on Android unless a screen turns it on (its CardStack:
 // `gestureEnabled = Platform.OS === 'ios' && isAnimationEnabled`), and the app turns it on nowhere,
 // so on Android the stack gets its own no-gesture fallback (the file it uses on the web) instead
@@ -41,12 +37,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       type: 'sourceFile',
       filePath: path.join(path.dirname(context.originModulePath), '..', 'GestureHandler.js'),
     };
-  if (platform !== 'web' && moduleName === '@tanstack/query-core')
-    return context.resolveRequest(
-      { ...context, originModulePath: path.join(queryLayer, 'package.json') },
-      moduleName,
-      platform,
-    );
   return context.resolveRequest(context, moduleName, platform);
 };
 
