@@ -7,6 +7,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View, type RefreshControlProps, type StyleProp, type ViewStyle } from 'react-native';
 
 import { FlashList } from './flash_list';
+import { HoldWhileHidden } from './hold_while_hidden';
 import { KilnNotice } from './kiln_notice';
 import { ProgressRing } from './progress_ring';
 
@@ -57,33 +58,35 @@ export function KilnList<T>({
 }: KilnListProps<T>) {
   const waiting = data === undefined;
   return (
-    <FlashList
-      testID={testID}
-      data={data ?? []}
-      renderItem={({ item, index }) => renderItem(item, index)}
-      keyExtractor={keyExtractor}
-      ListHeaderComponent={header}
-      ListFooterComponent={footer}
-      ListEmptyComponent={
-        waiting ? (
-          <View style={styles.ring}>
-            <ProgressRing testID={testID ? `${testID}.ring` : undefined} />
-          </View>
-        ) : typeof empty === 'string' ? (
-          <KilnNotice text={empty} testID={testID ? `${testID}.empty` : 'kilnList.empty'} />
-        ) : (
-          (empty ?? null)
-        )
-      }
-      horizontal={horizontal}
-      onEndReached={onEndReached}
-      contentContainerStyle={contentContainerStyle}
-      style={style}
-      getItemType={getItemType}
-      numColumns={numColumns}
-      extraData={extraData}
-      refreshControl={refreshControl}
-    />
+    <HoldWhileHidden>
+      <FlashList
+        testID={testID}
+        data={data ?? []}
+        renderItem={({ item, index }) => renderItem(item, index)}
+        keyExtractor={keyExtractor}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        ListEmptyComponent={
+          waiting ? (
+            <View style={styles.ring}>
+              <ProgressRing testID={testID ? `${testID}.ring` : undefined} />
+            </View>
+          ) : typeof empty === 'string' ? (
+            <KilnNotice text={empty} testID={testID ? `${testID}.empty` : 'kilnList.empty'} />
+          ) : (
+            (empty ?? null)
+          )
+        }
+        horizontal={horizontal}
+        onEndReached={onEndReached}
+        contentContainerStyle={contentContainerStyle}
+        style={style}
+        getItemType={getItemType}
+        numColumns={numColumns}
+        extraData={extraData}
+        refreshControl={refreshControl}
+      />
+    </HoldWhileHidden>
   );
 }
 
