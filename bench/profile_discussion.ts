@@ -112,6 +112,29 @@ function summarise(events: TraceEvent[]): void {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const tid = main?.tid;
   const pid = main?.pid;
+  if (args.includes('--dropped')) {
+    // Each dropped frame with what the main thread ran longest around it (±20 ms).
+    const t0 = Math.min(...events.filter((e) => e.ph === 'X').map((e) => e.ts));
+    for (const e of events) {
+      if (e.name !== 'PipelineReporter' || e.ph !== 'b') continue;
+      const a = e.args as { frame_reporter?: { state?: string }; chrome_frame_reporter?: { state?: string } };
+      if ((a.frame_reporter?.state ?? a.chrome_frame_reporter?.state) !== 'STATE_DROPPED') continue;
+      const near = events
+        .filter(
+          (x) =>
+            x.tid === tid &&
+            x.pid === pid &&
+            x.ph === 'X' &&
+            (x.dur ?? 0) > 2000 &&
+            x.ts < e.ts + 20_000 &&
+            x.ts + (x.dur ?? 0) > e.ts - 20_000,
+        )
+        .sort((x, y) => (y.dur ?? 0) - (x.dur ?? 0))
+        .slice(0, 6)
+        .map((x) => `${x.name} ${((x.dur ?? 0) / 1000).toFixed(1)}`);
+      console.log(`dropped at ${((e.ts - t0) / 1000).toFixed(0)} ms: ${near.join(', ')}`);
+    }
+  }
   const byName = new Map<string, { ms: number; n: number }>();
   let first = Infinity;
   let last = 0;
@@ -614,6 +637,9 @@ async function main() {
       novisnc: '.kc-author,.kc-title,.kc-desc{overflow:visible !important}.kc-chunk{contain:none !important}',
       shown: '.kc-chunk[data-far]{height:auto !important}.kc-chunk[data-far]>*{display:block !important}',
       cva: '.kc-chunk{content-visibility:auto;contain-intrinsic-size:auto 2454px}',
+      ls: '.kc-chunk{contain:layout style}',
+      wcb: '.kc-chunk{will-change:transform}',
+      lsnoclip: '.kc-chunk{contain:layout style}.kc-author,.kc-title,.kc-desc{overflow:visible !important}',
       cvac: '.kc-card{content-visibility:auto;contain-intrinsic-size:auto 245px}',
     };
     const runs = variants.length > 0 ? variants : Array.from({ length: stretchCount }, () => 'none');
