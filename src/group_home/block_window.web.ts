@@ -2,7 +2,8 @@
 // visible part. A block farther away keeps its last height and hides its cards (`data-far`), so the
 // column keeps its length while the browser lays out and paints only a few blocks. The browser's
 // intersection observer says when a block comes near or goes away; scrolling itself runs no React
-// (its events are kept from React's root), only a passive look at the page's caret (`dropStrayCaret`).
+// (its events are kept from React's root, and from the views' touch system while nothing is pressed),
+// only a passive look at the page's caret (`dropStrayCaret`).
 //
 // The discussion no longer hides its blocks (`hide: false`): measured at 4× CPU, a block of ten
 // cards laid out again as it came near cost a run of dropped frames each time, more than the
