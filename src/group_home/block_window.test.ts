@@ -238,7 +238,7 @@ describe('BlockWindow', () => {
       },
     );
 
-    it('lets go of a stray caret on a scroll stopped at the window', () => {
+    it('lets go of a stray caret on a scroll stopped at the window, reading it only after a change', () => {
       const { column: col, done } = page();
       col.textContent = 'text';
       const blocks = new BlockWindow({ hide: false, quiet: true });
@@ -248,6 +248,17 @@ describe('BlockWindow', () => {
       range.collapse(true);
       document.getSelection()!.removeAllRanges();
       document.getSelection()!.addRange(range);
+      col.dispatchEvent(new Event('scroll'));
+      expect(document.getSelection()!.rangeCount).toBe(0);
+      // Further frames of the fling do not read the selection until it changes again.
+      const reads = jest.spyOn(document, 'getSelection');
+      col.dispatchEvent(new Event('scroll'));
+      col.dispatchEvent(new Event('scroll'));
+      expect(reads).not.toHaveBeenCalled();
+      reads.mockRestore();
+      // A new caret (the browser says the selection changed) is let go of on the next scroll.
+      document.getSelection()!.addRange(range);
+      document.dispatchEvent(new Event('selectionchange'));
       col.dispatchEvent(new Event('scroll'));
       expect(document.getSelection()!.rangeCount).toBe(0);
       blocks.setColumn(null);

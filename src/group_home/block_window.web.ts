@@ -161,21 +161,33 @@ const pressed = new PressedPointers();
  * press that a scroll interrupts; with nothing pressed it has no press to end, so a fling after the
  * finger has lifted, or a wheel's scroll, reaches it for nothing. While something is pressed the
  * events pass to the document as before (and `keepScrollsFromReact` keeps them from React's root).
- * The stray caret is let go of here too. Returns the undoing.
+ * The stray caret is let go of here too, on the first scroll after the selection has changed.
+ * Returns the undoing.
  */
 export function keepScrollsFromDocument(column: Element): () => void {
   const doc = column.ownerDocument;
   const win = doc.defaultView;
   if (win === null) return () => undefined;
   const unwatch = pressed.watch(win);
+  // The caret is looked at only after the selection has changed: reading it on every frame of a
+  // fling cost about as much as the touch system's listener.
+  let selectionChanged = true;
+  const onSelection = () => {
+    selectionChanged = true;
+  };
+  doc.addEventListener('selectionchange', onSelection, { passive: true });
   const stop = (event: Event) => {
     if (event.target !== column) return;
-    if (event.type === 'scroll') dropStrayCaret(doc);
+    if (event.type === 'scroll' && selectionChanged) {
+      selectionChanged = false;
+      dropStrayCaret(doc);
+    }
     if (!pressed.down) event.stopPropagation();
   };
   for (const type of COLUMN_EVENTS) win.addEventListener(type, stop, { capture: true, passive: true });
   return () => {
     for (const type of COLUMN_EVENTS) win.removeEventListener(type, stop, { capture: true });
+    doc.removeEventListener('selectionchange', onSelection);
     unwatch();
   };
 }
