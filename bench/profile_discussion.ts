@@ -9,7 +9,7 @@
 // column's scroll events from the page's other listeners (React's root among them); `--shots DIR`
 // saves screenshots of the group page at a few places of the list and stops (with `--heap`, says what
 // the heap holds by kind first); `--posts N` loads only the first N posts.
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
@@ -18,12 +18,12 @@ import { launchBrowser, phone } from '../e2e/browser';
 import { demoPassword, signInThroughUi } from '../e2e/sign_in';
 import { BENCH_ACCOUNT, BENCH_LONG_GROUP_SLUG, BENCH_POST_COUNT } from '../server/seed/bench_seed';
 import { startWebServer } from '../tools/serve_web';
-import { backendEnv, buildWeb } from '../tools/build_web';
+import { backendEnv } from '../tools/build_web';
 import { takeSnapshot } from './figures/memory';
 import { scrollThrough, traceFrames } from './frames';
 import { byTestId, markScroller, preparePageScripts, sleep } from './harness';
 import { startBenchBackend } from './bench_backend';
-import { argFlag } from './source_mapped';
+import { argFlag, buildWebWithMaps } from './source_mapped';
 
 const args = process.argv.slice(2);
 const flag = (name: string, fallback: string) => argFlag(args, name, fallback);
@@ -112,6 +112,29 @@ function summarise(events: TraceEvent[]): void {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const tid = main?.tid;
   const pid = main?.pid;
+  if (args.includes('--dropped')) {
+    // Each dropped frame with what the main thread ran longest around it (±20 ms).
+    const t0 = Math.min(...events.filter((e) => e.ph === 'X').map((e) => e.ts));
+    for (const e of events) {
+      if (e.name !== 'PipelineReporter' || e.ph !== 'b') continue;
+      const a = e.args as { frame_reporter?: { state?: string }; chrome_frame_reporter?: { state?: string } };
+      if ((a.frame_reporter?.state ?? a.chrome_frame_reporter?.state) !== 'STATE_DROPPED') continue;
+      const near = events
+        .filter(
+          (x) =>
+            x.tid === tid &&
+            x.pid === pid &&
+            x.ph === 'X' &&
+            (x.dur ?? 0) > 2000 &&
+            x.ts < e.ts + 20_000 &&
+            x.ts + (x.dur ?? 0) > e.ts - 20_000,
+        )
+        .sort((x, y) => (y.dur ?? 0) - (x.dur ?? 0))
+        .slice(0, 6)
+        .map((x) => `${x.name} ${((x.dur ?? 0) / 1000).toFixed(1)}`);
+      console.log(`dropped at ${((e.ts - t0) / 1000).toFixed(0)} ms: ${near.join(', ')}`);
+    }
+  }
   const byName = new Map<string, { ms: number; n: number }>();
   let first = Infinity;
   let last = 0;
@@ -347,7 +370,7 @@ async function main() {
   const origin = `http://127.0.0.1:${PORT}`;
   if (args.includes('--build') || !existsSync(join(dist, 'index.html'))) {
     console.log('building…');
-    await buildWeb(dist, backendEnv(origin));
+    await buildWebWithMaps(dist, backendEnv(origin));
   }
   const web = await startWebServer({ root: dist, backend: backend.url, port: PORT, host: '127.0.0.1' });
   const browser = await launchBrowser();
@@ -371,6 +394,11 @@ async function main() {
       });
     const page = await context.newPage();
     await page.goto(origin);
+    if (args.includes('--below-laid-out'))
+      // A page under the top one keeps its layout, unseen (the stack hides it with display: none).
+      await page.addStyleTag({
+        content: 'div[style*="display: none"]{display:flex !important;visibility:hidden !important}',
+      });
     await signInThroughUi(page, BENCH_ACCOUNT.email, demoPassword);
     await page.locator('[data-testid="navBarPage.tab.GroupList"]').last().click();
     await page
@@ -378,6 +406,37 @@ async function main() {
       .last()
       .click();
     await page.locator('[data-testid^="groupHome.post."]').first().waitFor({ timeout: 20_000 });
+    // The pages below the group page stay mounted: what they hold is the heap's too.
+    const below = () =>
+      page.evaluate(() => ({
+        groupCards: document.querySelectorAll('[data-testid^="groupList.card."]').length,
+        elements: document.querySelectorAll('*').length,
+      }));
+    console.log('at the first post', await below());
+    const chain = async () => {
+      if (args.includes('--below-chain'))
+        console.log(
+          await page.evaluate(() => {
+            const out: string[] = [];
+            let el = document.querySelector('[data-testid="groupList.list"]');
+            while (el) {
+              const cs = getComputedStyle(el);
+              out.push(
+                `${cs.display === 'none' ? el.outerHTML.slice(0, 200) : ''} ${el.tagName}${el.hasAttribute('hidden') ? '[hidden]' : ''} ${cs.display} ${cs.visibility} ${Math.round(el.getBoundingClientRect().height)}`,
+              );
+              el = el.parentElement;
+            }
+            return out.join(' < ');
+          }),
+        );
+    };
+    await chain();
+    const idle = Number(flag('--idle', '0'));
+    if (idle > 0) {
+      await sleep(idle * 1000);
+      console.log(`after ${idle} s idle`, await below());
+      await chain();
+    }
     const button = page.locator(byTestId('groupHome.loadMore')).last();
     for (let i = 0; i < 120; i++) {
       const n = await page.locator('[data-testid^="groupHome.post."][data-testid$=".header"]').count();
@@ -394,6 +453,7 @@ async function main() {
         { timeout: 15_000 },
       );
     }
+    console.log('all posts in', await below());
     if (!(await markScroller(page, 'groupHome.discussion', 'discussion'))) throw new Error('no scroller');
     const cdp = await context.newCDPSession(page);
     const height = await page.evaluate(
@@ -421,6 +481,17 @@ async function main() {
       console.log(
         `elements a card ${elements.toFixed(2)}; JS heap after a full collection ${(heap.usedSize / 2 ** 20).toFixed(1)} MB`,
       );
+      const heapFile = flag('--heap-file', '');
+      if (heapFile !== '') {
+        // The raw snapshot, for reading what holds what with the build's source maps.
+        const chunks: string[] = [];
+        const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+        cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+        await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+        cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+        writeFileSync(heapFile, chunks.join(''));
+        console.log(`heap snapshot in ${heapFile}`);
+      }
       if (args.includes('--heap')) {
         // What the heap holds, by kind of object (self sizes, the largest first).
         const snapshot = await takeSnapshot(cdp);
@@ -565,6 +636,11 @@ async function main() {
       htext: '.kc-t{visibility:hidden !important}',
       novisnc: '.kc-author,.kc-title,.kc-desc{overflow:visible !important}.kc-chunk{contain:none !important}',
       shown: '.kc-chunk[data-far]{height:auto !important}.kc-chunk[data-far]>*{display:block !important}',
+      cva: '.kc-chunk{content-visibility:auto;contain-intrinsic-size:auto 2454px}',
+      ls: '.kc-chunk{contain:layout style}',
+      wcb: '.kc-chunk{will-change:transform}',
+      lsnoclip: '.kc-chunk{contain:layout style}.kc-author,.kc-title,.kc-desc{overflow:visible !important}',
+      cvac: '.kc-card{content-visibility:auto;contain-intrinsic-size:auto 245px}',
     };
     const runs = variants.length > 0 ? variants : Array.from({ length: stretchCount }, () => 'none');
     for (const [s, variant] of runs.entries()) {
@@ -618,7 +694,41 @@ async function main() {
         await other.close();
         continue;
       }
-      if (variant === 'clearsel') await page.evaluate(() => getSelection()?.removeAllRanges());
+      if (variant === 'winstop')
+        // The column's scrolls kept from the document's listeners too (the views' touch system),
+        // stopped on the way down at the window; from here on, for the rest of the session.
+        await page.evaluate(() => {
+          const column = document.querySelector('[data-bench-scroll="discussion"]');
+          const stop = (event: Event) => {
+            if (event.target === column) event.stopPropagation();
+          };
+          for (const type of ['scroll', 'scrollend'])
+            window.addEventListener(type, stop, { capture: true, passive: true });
+        });
+      else if (variant === 'eager')
+        // Every picture asked for now, so that no lazy picture is left for the browser to watch.
+        await page.evaluate(async () => {
+          const images = Array.from(document.querySelectorAll<HTMLImageElement>('.kc-card img'));
+          for (const img of images) img.loading = 'eager';
+          await Promise.all(images.map((img) => img.decode().catch(() => undefined)));
+        });
+      else if (variant.startsWith('cvbig')) {
+        // Experiment only (React no longer owns the blocks' places after it): every n blocks in a
+        // box of their own that the browser skips while far, holding its height.
+        const n = Number(variant.slice(5) || '5');
+        await page.evaluate((n) => {
+          const cards = document.querySelector('.kc-cards')!;
+          const blocks = Array.from(cards.children) as HTMLElement[];
+          for (let i = 0; i < blocks.length; i += n) {
+            const group = blocks.slice(i, i + n);
+            const h = group.reduce((a, b) => a + b.getBoundingClientRect().height, 0);
+            const box = document.createElement('div');
+            box.style.cssText = `display:block;content-visibility:auto;contain-intrinsic-size:auto ${h}px`;
+            cards.insertBefore(box, group[0]);
+            for (const b of group) box.appendChild(b);
+          }
+        }, n);
+      } else if (variant === 'clearsel') await page.evaluate(() => getSelection()?.removeAllRanges());
       else if (variant === 'window') {
         // Only the chunks near the stretch keep their cards; the rest keep their height, empty.
         await page.evaluate(

@@ -159,6 +159,113 @@ describe('BlockWindow', () => {
     root.remove();
   });
 
+  describe('with quiet: true', () => {
+    // The page as in the test above, with the touch system's listener on the document.
+    function page() {
+      const root = document.createElement('div');
+      const column = document.createElement('div');
+      const inner = document.createElement('div');
+      column.appendChild(inner);
+      root.appendChild(column);
+      document.body.appendChild(root);
+      const heard: string[] = [];
+      const onDocument = (e: Event) =>
+        heard.push(`document ${e.type} ${e.target === column ? 'column' : 'inner'}`);
+      const onRoot = (e: Event) => heard.push(`root ${e.type} ${e.target === column ? 'column' : 'inner'}`);
+      for (const type of ['scroll', 'scrollend']) {
+        document.addEventListener(type, onDocument, true);
+        root.addEventListener(type, onRoot, true);
+      }
+      const fire = () => {
+        heard.length = 0;
+        for (const type of ['scroll', 'scrollend']) {
+          column.dispatchEvent(new Event(type));
+          inner.dispatchEvent(new Event(type));
+        }
+        return [...heard];
+      };
+      const done = () => {
+        for (const type of ['scroll', 'scrollend']) document.removeEventListener(type, onDocument, true);
+        root.remove();
+      };
+      return { column, fire, done };
+    }
+    const touch = (type: string, touches: number) => {
+      const event = new Event(type, { bubbles: true });
+      Object.defineProperty(event, 'touches', { value: { length: touches } });
+      document.body.dispatchEvent(event);
+    };
+    const mouse = (type: string) => document.body.dispatchEvent(new MouseEvent(type, { bubbles: true }));
+    // What is heard with the column's own scrolls stopped at the window, and with them passing.
+    const stopped = [
+      'document scroll inner',
+      'root scroll inner',
+      'document scrollend inner',
+      'root scrollend inner',
+    ];
+    const passing = [
+      'document scroll column',
+      'document scroll inner',
+      'root scroll inner',
+      'document scrollend column',
+      'document scrollend inner',
+      'root scrollend inner',
+    ];
+
+    it.each([
+      ['nothing pressed', () => undefined, stopped],
+      ['a finger down', () => touch('touchstart', 1), passing],
+      ['the finger lifted', () => (touch('touchstart', 1), touch('touchend', 0)), stopped],
+      ['a finger left of two', () => (touch('touchstart', 2), touch('touchend', 1)), passing],
+      ['a touch cancelled', () => (touch('touchstart', 1), touch('touchcancel', 0)), stopped],
+      ['a mouse button down', () => mouse('mousedown'), passing],
+      ['the button let go', () => (mouse('mousedown'), mouse('mouseup')), stopped],
+    ])(
+      "with %s, the document hears the column's scrolls only while something is pressed",
+      (_, press, expected) => {
+        const { column: col, fire, done } = page();
+        const blocks = new BlockWindow({ hide: false, quiet: true });
+        blocks.setColumn(col);
+        press();
+        expect(fire()).toEqual(expected);
+        blocks.setColumn(null);
+        // Gone with the column: its events pass again, whatever is pressed.
+        expect(fire()).toContain('document scroll column');
+        expect(fire()).toContain('root scroll column');
+        mouse('mouseup');
+        touch('touchend', 0);
+        done();
+      },
+    );
+
+    it('lets go of a stray caret on a scroll stopped at the window, reading it only after a change', () => {
+      const { column: col, done } = page();
+      col.textContent = 'text';
+      const blocks = new BlockWindow({ hide: false, quiet: true });
+      blocks.setColumn(col);
+      const range = document.createRange();
+      range.setStart(col.firstChild!, 1);
+      range.collapse(true);
+      document.getSelection()!.removeAllRanges();
+      document.getSelection()!.addRange(range);
+      col.dispatchEvent(new Event('scroll'));
+      expect(document.getSelection()!.rangeCount).toBe(0);
+      // Further frames of the fling do not read the selection until it changes again.
+      const reads = jest.spyOn(document, 'getSelection');
+      col.dispatchEvent(new Event('scroll'));
+      col.dispatchEvent(new Event('scroll'));
+      expect(reads).not.toHaveBeenCalled();
+      reads.mockRestore();
+      // A new caret (the browser says the selection changed) is let go of on the next scroll.
+      document.getSelection()!.addRange(range);
+      document.dispatchEvent(new Event('selectionchange'));
+      col.dispatchEvent(new Event('scroll'));
+      expect(document.getSelection()!.rangeCount).toBe(0);
+      blocks.setColumn(null);
+      done();
+    });
+  });
+
   it('with hide: false watches no block and never hides one', () => {
     const window = new BlockWindow({ hide: false });
     const a = block({ far: false });

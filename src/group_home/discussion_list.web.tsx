@@ -27,7 +27,7 @@ export function DiscussionList({
   testID,
 }: DiscussionListProps) {
   ensureCardStyles();
-  const [blocks] = useState(() => new BlockWindow({ hide: false }));
+  const [blocks] = useState(() => new BlockWindow({ hide: false, quiet: true }));
   const column = useCallback((el: HTMLDivElement | null) => blocks.setColumn(el), [blocks]);
   const cards = useRefitTexts();
   // The cards draw the comment icon's glyph themselves, so its face is asked for here.
