@@ -49,6 +49,8 @@ export function AppNavigator({
       splash: SplashImage,
       onHome: () => pushNamed('Home'),
       prefixes: linkPrefixes,
+      // The entry page sends a member with a stored sign-in on to Home: not built for that.
+      passOn: () => (KilnAppState.instance.apiToken !== '' ? { name: 'Home' } : undefined),
     }),
   );
   useEffect(() => {
