@@ -2,11 +2,15 @@
 // about to need it (signed in at start, opened at a page's address, or on the entry page's field).
 import { declareLaterFaces, fontsByUrgency, loadFonts } from './kiln/kiln_fonts';
 import { lazyModule } from './kiln/lazy_page';
+import { inATaskOfItsOwn } from './kiln/own_task';
 
 export const laterPages = lazyModule(() => {
-  // The faces only these pages draw with come along.
-  declareLaterFaces();
-  void loadFonts(fontsByUrgency().later);
+  // The faces only these pages draw with come along (in a browser a task later: the rules take a
+  // while to make, and the script's download is started first).
+  inATaskOfItsOwn(() => {
+    declareLaterFaces();
+    void loadFonts(fontsByUrgency().later);
+  });
   return import('./later_pages');
 });
 
