@@ -132,14 +132,16 @@ export function MyApp() {
 
   // The entry page drawn alone is built during the splash, out of sight, so that when the second
   // is over it only has to be shown: made once, the end of the splash draws only the box around it
-  // again, not the page.
+  // again, not the page. Otherwise it is not made: its code would run for nothing in the root's
+  // first drawing (the navigator draws its own).
   const entryPage = useMemo(
-    () => (
-      <KilnErrorBoundary name="entryPage">
-        <EntryPageWidget alone />
-      </KilnErrorBoundary>
-    ),
-    [],
+    () =>
+      root.entryAlone ? (
+        <KilnErrorBoundary name="entryPage">
+          <EntryPageWidget alone />
+        </KilnErrorBoundary>
+      ) : null,
+    [root],
   );
   const [entryBuilt, setEntryBuilt] = useState(false);
   useEffect(() => {
