@@ -27,6 +27,9 @@ export function preloadLaterPages(): void {
 export function preloadSignedInStart(): void {
   laterPages
     .preload()
+    // In a browser a task after the script's own run: the query layer made and the saved answers
+    // taken in, in the same task as the script's evaluation, made one long task.
+    .then((pages) => new Promise<typeof pages>((resolve) => void inATaskOfItsOwn(() => resolve(pages))))
     .then((pages) => pages.savedAnswersRestored())
     .catch(() => undefined);
 }

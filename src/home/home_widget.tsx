@@ -45,7 +45,7 @@ export function HomeWidget() {
 }
 
 /** Rows in the first lot of a Home built in passes, and in each lot after it. */
-const ROWS_A_LOT = 3;
+const ROWS_A_LOT = 2;
 
 function HomeInPasses() {
   const [rowsIn, setRowsIn] = useState(ROWS_A_LOT);
