@@ -56,6 +56,25 @@ export function prepareApp(): Promise<void> {
 
 let preparing: Promise<void> | undefined;
 
+/**
+ * The root's code, a part per step: modules run on first use, so the root's first drawing ran the
+ * splash, the message host, the theme and the toolkit's parts in one piece. In a browser they run a
+ * step per task while the stores are read.
+ */
+const rootCodeAhead: readonly (() => unknown)[] = [
+  () => KilnTheme,
+  () => SplashImage,
+  () => SnackbarHost,
+  () => SafeAreaProvider,
+  () => StatusBar,
+  () => AppStateNotifier,
+  () => opensAtFirstPage,
+  () => entryBox,
+  () => KilnErrorBoundary,
+  () => onNavigatorWanted,
+  () => lockPortrait,
+];
+
 type Navigator = ComponentType<{ notifier: SplashSource; onDrawn?: () => void }>;
 
 /**
@@ -181,7 +200,7 @@ function Boot() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
-    void prepareApp().then(() => {
+    void Promise.all([prepareApp(), runCodeAhead(rootCodeAhead)]).then(() => {
       if (live) setReady(true);
     });
     return () => {

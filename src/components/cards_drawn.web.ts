@@ -7,12 +7,16 @@ import type { ViewStyle } from 'react-native';
 
 import { inATaskOfItsOwn } from '../kiln/own_task.web';
 
+/** Cards added to a row in one task. */
+const CARDS_A_TASK = 6;
+
 export function useCardsDrawn(all: number, first: number): number {
   const [drawn, setDrawn] = useState(() => Math.min(all, first));
   useEffect(() => {
     if (drawn >= all) return;
-    // Drawn and put in the page within that task, so that two rows never share a commit.
-    return inATaskOfItsOwn(() => flushSync(() => setDrawn(all)));
+    // Drawn and put in the page within that task, so that two rows never share a commit; a few
+    // cards a task, as a long row's cards made a long task of their own.
+    return inATaskOfItsOwn(() => flushSync(() => setDrawn((n) => Math.min(all, n + CARDS_A_TASK))));
   }, [all, drawn]);
   return Math.min(drawn, all);
 }
