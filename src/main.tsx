@@ -56,25 +56,6 @@ export function prepareApp(): Promise<void> {
 
 let preparing: Promise<void> | undefined;
 
-/**
- * The root's code, a part per step: modules run on first use, so the root's first drawing ran the
- * splash, the message host, the theme and the toolkit's parts in one piece. In a browser they run a
- * step per task while the stores are read.
- */
-const rootCodeAhead: readonly (() => unknown)[] = [
-  () => KilnTheme,
-  () => SplashImage,
-  () => SnackbarHost,
-  () => SafeAreaProvider,
-  () => StatusBar,
-  () => AppStateNotifier,
-  () => opensAtFirstPage,
-  () => entryBox,
-  () => KilnErrorBoundary,
-  () => onNavigatorWanted,
-  () => lockPortrait,
-];
-
 type Navigator = ComponentType<{ notifier: SplashSource; onDrawn?: () => void }>;
 
 /**
@@ -200,7 +181,7 @@ function Boot() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
-    void Promise.all([prepareApp(), runCodeAhead(rootCodeAhead)]).then(() => {
+    void prepareApp().then(() => {
       if (live) setReady(true);
     });
     return () => {
