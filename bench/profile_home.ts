@@ -81,9 +81,6 @@ function summarise(profile: Profile, tasks: { ts: number; dur: number }[]): void
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
   const inclusive = tasks.map(() => new Map<string, number>());
   const selfInTask = tasks.map(() => new Map<string, number>());
-  // The modules whose code is first run in the task: time inside each module's body (its factory
-  // maps to its first line), inner modules counted in their outer ones too.
-  const modulesInTask = tasks.map(() => new Map<string, number>());
   let t = profile.startTime;
   profile.samples.forEach((id, i) => {
     const delta = profile.timeDeltas[i] ?? 0;
@@ -100,10 +97,6 @@ function summarise(profile: Profile, tasks: { ts: number; dur: number }[]): void
       const frame = byId.get(at)?.callFrame;
       if (!frame) break;
       const { source, fn } = where(frame);
-      if (frame.functionName === '' && /^@.*:1$/.test(fn) && !seen.has(`module ${source}`)) {
-        seen.add(`module ${source}`);
-        modulesInTask[slot].set(source, (modulesInTask[slot].get(source) ?? 0) + delta / 1000);
-      }
       const name = fn.split('@')[0];
       const root = parent.get(at) !== undefined && parent.get(parent.get(at)!) === undefined;
       if (!(source.startsWith('/src') || /^[A-Z]/.test(name) || root)) continue;
@@ -120,8 +113,6 @@ function summarise(profile: Profile, tasks: { ts: number; dur: number }[]): void
     console.log(top(inclusive[i], 16));
     // The longest tasks also by their own time, where the library's work shows.
     if (task.dur >= 80_000) console.log(`  by own time:\n${top(selfInTask[i], 25)}`);
-    if (task.dur >= 80_000 && modulesInTask[i].size > 0)
-      console.log(`  modules run in it:\n${top(modulesInTask[i], 25)}`);
   });
   console.log(`by package:\n${top(byPackage, 25)}`);
   console.log(`by file:\n${top(bySource, 30)}`);
