@@ -27,6 +27,10 @@ export const navigatorCodeAhead: readonly (() => unknown)[] = [
   () => createStackNavigator,
   () => createRouter,
   () => routeTable,
+  // A member signed in at start goes on to Home: its code too, which the navigator's first drawing
+  // ran (Home is marked there to be built in passes).
+  () => KilnAppState.instance.apiToken !== '' && HomeWidget,
+  () => KilnAppState.instance.apiToken !== '' && NavBarPage,
 ];
 
 /** The root's navigator, made once with the root's splash notifier. */
@@ -49,6 +53,8 @@ export function AppNavigator({
       splash: SplashImage,
       onHome: () => pushNamed('Home'),
       prefixes: linkPrefixes,
+      // The entry page sends a member with a stored sign-in on to Home: not built for that.
+      passOn: () => (KilnAppState.instance.apiToken !== '' ? { name: 'Home' } : undefined),
     }),
   );
   useEffect(() => {

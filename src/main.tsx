@@ -29,6 +29,7 @@ import { opensAtFirstPage } from './kiln/nav/first_location';
 import { onNavigatorWanted } from './kiln/nav/navigator_wanted';
 import type { SplashSource } from './kiln/nav/router';
 import { lockPortrait } from './kiln/orientation';
+import { inATaskOfItsOwn } from './kiln/own_task';
 import { SnackbarHost } from './kiln/snackbar';
 import { laterPages, preloadSignedInStart } from './later_page_loader';
 import { entryBox } from './splash_entry_box';
@@ -77,10 +78,18 @@ export function MyApp() {
 
   useEffect(() => {
     lockPortrait();
-    if (!WAIT_FOR_FIRST_FACES) void loadFonts(fontsByUrgency().first);
-    // A member still signed in goes straight on to Home after the splash: its code loads meanwhile,
-    // and the answers it draws first are taken in as soon as it is here.
-    if (KilnAppState.instance.apiToken !== '') preloadSignedInStart();
+    // In a browser each in a task of its own: with the root's first drawing they made one long task
+    // (the faces' rules, the later pages' script put in the page).
+    const started = [
+      inATaskOfItsOwn(() => {
+        if (!WAIT_FOR_FIRST_FACES) void loadFonts(fontsByUrgency().first);
+      }),
+      // A member still signed in goes straight on to Home after the splash: its code loads meanwhile,
+      // and the answers it draws first are taken in as soon as it is here.
+      inATaskOfItsOwn(() => {
+        if (KilnAppState.instance.apiToken !== '') preloadSignedInStart();
+      }),
+    ];
     // The second counts from the state's creation, not from the end of the first drawing.
     const timer = setTimeout(
       () => {
@@ -90,7 +99,10 @@ export function MyApp() {
       },
       Math.max(0, SPLASH_MILLISECONDS - (Date.now() - root.createdAt)),
     );
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      started.forEach((callOff) => callOff());
+    };
   }, [root]);
 
   useEffect(() => onNavigatorWanted(() => setNavigatorWanted(true)), []);
@@ -120,14 +132,16 @@ export function MyApp() {
 
   // The entry page drawn alone is built during the splash, out of sight, so that when the second
   // is over it only has to be shown: made once, the end of the splash draws only the box around it
-  // again, not the page.
+  // again, not the page. Otherwise it is not made: its code would run for nothing in the root's
+  // first drawing (the navigator draws its own).
   const entryPage = useMemo(
-    () => (
-      <KilnErrorBoundary name="entryPage">
-        <EntryPageWidget alone />
-      </KilnErrorBoundary>
-    ),
-    [],
+    () =>
+      root.entryAlone ? (
+        <KilnErrorBoundary name="entryPage">
+          <EntryPageWidget alone />
+        </KilnErrorBoundary>
+      ) : null,
+    [root],
   );
   const [entryBuilt, setEntryBuilt] = useState(false);
   useEffect(() => {
@@ -187,5 +201,7 @@ export function main(): void {
   // The English-only app resolves every device locale to plain "en".
   void KilnLocalizationsDelegate.isSupported(supportedLocale);
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
-  registerRootComponent(Boot);
+  // In a browser a task later: the UI toolkit's code runs as the root is registered, which with the
+  // bundle's own evaluation made one long task.
+  inATaskOfItsOwn(() => registerRootComponent(Boot));
 }

@@ -1,6 +1,6 @@
 // One topic's collections as a horizontal row of picture cards. Also home to the image URLs, the
 // calls, the picture card and the card row that the library's carousels and grid share.
-import { memo, useDeferredValue } from 'react';
+import { memo, useDeferredValue, useMemo } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -25,6 +25,7 @@ import { integerAt, textAt } from '../kiln/answer_fields';
 import { getJsonMatches } from '../kiln/kiln_util';
 import { ApiCallView, type ApiCallState } from '../kiln/use_api_call';
 import { CardPicture } from './card_picture';
+import { offscreenCard, useCardsDrawn } from './cards_drawn';
 import { openPost } from './open_post';
 
 // ---------------------------------------------------------------------------------------------
@@ -203,7 +204,8 @@ const CardList = memo(
   function CardList({ response, items, card, look, rowStyle, rowContentStyle, testID }: CardListProps) {
     const { width } = useWindowDimensions();
     const all = items(response.jsonBody);
-    const count = useDeferredValue(all.length, Math.min(all.length, cardsAcross(look.style, width)));
+    const count = useCardsDrawn(all.length, cardsAcross(look.style, width));
+    const cardStyle = useMemo(() => [look.style, offscreenCardOf(look)], [look]);
     return (
       <ScrollView
         horizontal
@@ -213,7 +215,13 @@ const CardList = memo(
         testID={testID}
       >
         {all.slice(0, count).map((item, index) => (
-          <PictureCard key={index} testID={`${testID}.card.${index}`} {...look} {...card(item)} />
+          <PictureCard
+            key={index}
+            testID={`${testID}.card.${index}`}
+            {...look}
+            style={cardStyle}
+            {...card(item)}
+          />
         ))}
       </ScrollView>
     );
@@ -225,6 +233,16 @@ const CardList = memo(
     before.rowContentStyle === after.rowContentStyle &&
     before.testID === after.testID,
 );
+
+/** The place a card of this look keeps while out of sight: its width, and its picture's height. */
+function offscreenCardOf(look: CardLook): ViewStyle | undefined {
+  const { width } = StyleSheet.flatten(look.style) ?? {};
+  const { height } = StyleSheet.flatten(look.pictureStyle) ?? {};
+  return offscreenCard(
+    typeof width === 'number' ? width : undefined,
+    typeof height === 'number' ? height : undefined,
+  );
+}
 
 /** How many cards of this look a row shows at least in part across `width`; all when unknown. */
 function cardsAcross(style: StyleProp<ViewStyle>, width: number): number {

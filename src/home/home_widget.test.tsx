@@ -97,8 +97,12 @@ test('all ten rows ask at once; until they answer the titles show over a ring ea
 test('a Home built in passes after the splash shows only whole', async () => {
   buildNextHomeInPasses();
   renderHome(backend.url);
-  // Never part of the page: the first drawing with the page in it holds every row.
+  // Never part of the page: while some rows are still to come, the page is out of sight; the first
+  // drawing that shows it holds every row.
   await screen.findByTestId('home', {}, { timeout: 10_000 });
+  if (screen.queryAllByTestId(/^home\.section\.\d+$/).length < homeSections.length)
+    expect(screen.getByTestId('home')).not.toBeVisible();
+  await waitFor(() => expect(screen.getByTestId('home')).toBeVisible(), { timeout: 10_000 });
   expect(screen.getAllByTestId(/^home\.section\.\d+$/)).toHaveLength(homeSections.length);
   expect(screen.getAllByTestId(/^home\.section\.\d+\.carousel\.ring$/)).toHaveLength(homeSections.length);
   // The rows ask as they appear.

@@ -1,7 +1,7 @@
 // The front page of the library: the website banner, the topic rows and the featured collection.
 // Home asks for nothing itself; every row loads its own content, all at once, each on its own. A
 // pull asks every row again.
-import { useDeferredValue, useState } from 'react';
+import { startTransition, useDeferredValue, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { PLACEHOLDER_GREY, TopicCarouselWidget } from '../components/topic_carou
 import { questionsNamed, useRefresh } from '../backend/queries/refresh';
 import { KilnTheme } from '../kiln/kiln_theme';
 import { launchURL } from '../kiln/kiln_util';
+import { inATaskOfItsOwn } from '../kiln/own_task';
 import { pushNamed } from '../kiln/nav/nav';
 import { PageFrame } from '../kiln/page_frame';
 import { kilnRefreshControl } from '../kiln/refresh_control';
@@ -25,7 +26,8 @@ let nextInPasses = false;
 /**
  * The next Home drawn is built in a pass the browser may interrupt, behind the page's dark ground,
  * and shows once whole: the page and its ten rows built at once, as the splash ends, held a slow
- * phone for a long moment.
+ * phone for a long moment. Its rows come in a few at a time, each lot put in the page in a task of
+ * its own (one commit of ten rows was one long piece of work), out of sight until the last is in.
  */
 export function buildNextHomeInPasses(): void {
   nextInPasses = true;
@@ -38,10 +40,29 @@ export function HomeWidget() {
     return taken;
   });
   const built = useDeferredValue(true, !inPasses);
-  return built ? <HomePage /> : <View style={styles.ground} />;
+  if (!inPasses) return <HomePage />;
+  return <View style={styles.ground}>{built && <HomeInPasses />}</View>;
 }
 
-function HomePage() {
+/** Rows in the first lot of a Home built in passes, and in each lot after it. */
+const ROWS_A_LOT = 2;
+
+function HomeInPasses() {
+  const [rowsIn, setRowsIn] = useState(ROWS_A_LOT);
+  const whole = rowsIn >= homeSections.length;
+  useEffect(() => {
+    if (whole) return;
+    return inATaskOfItsOwn(() => startTransition(() => setRowsIn((n) => n + ROWS_A_LOT)));
+  }, [rowsIn, whole]);
+  // Unseen (and unread) until whole: the page appears in one frame, as it did when built at once.
+  return (
+    <View style={[styles.ground, !whole && styles.unseen]} aria-hidden={!whole}>
+      <HomePage rows={rowsIn} />
+    </View>
+  );
+}
+
+function HomePage({ rows = homeSections.length }: { rows?: number }) {
   // The banner's size follows the window, so a new window size draws the page (and its rows) again.
   const generation = useWindowGeneration();
   const { width, height } = useWindowDimensions();
@@ -88,7 +109,7 @@ function HomePage() {
         <Text style={styles.topics} accessibilityRole="header">
           Topics
         </Text>
-        {homeSections.map((section, index) => (
+        {homeSections.slice(0, rows).map((section, index) => (
           <HomeSectionView key={index} section={section} position={index + 1} generation={generation} />
         ))}
       </ScrollView>
@@ -144,6 +165,7 @@ const fraunces = (fontSize: number) =>
 
 const styles = StyleSheet.create({
   ground: { flex: 1, backgroundColor: KilnTheme.pageDark },
+  unseen: { opacity: 0 },
   column: { flex: 1 },
   columnContent: { paddingBottom: 24 },
   topics: { ...fraunces(22), textAlign: 'left', marginHorizontal: 12, marginTop: 20, marginBottom: 4 },

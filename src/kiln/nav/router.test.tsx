@@ -69,6 +69,33 @@ test('the root shows the splash until the notifier flips, then the first route o
   expect(navigationRef.getCurrentRoute()?.name).toBe('_initialize');
 });
 
+test('a first page that would pass the member on is never built: the splash gives way to the page passed on to', async () => {
+  const notifier = new AppStateNotifier();
+  const built = jest.fn();
+  const routes = defineRoutes(
+    {
+      EntryPage: {
+        path: 'entryPage',
+        params: {},
+        build: () => {
+          built();
+          return <Text testID="entry">entry</Text>;
+        },
+      },
+      Home: { path: 'home', params: {}, build: () => <Text testID="home">home</Text> },
+    },
+    { isSignedIn: () => true },
+  ).routes;
+  const { Navigator } = createRouter(notifier, routes, { splash: Splash, passOn: () => ({ name: 'Home' }) });
+  render(<Navigator />);
+  expect(await screen.findByTestId('splash')).toBeOnTheScreen();
+  act(() => notifier.stopShowingSplashImage());
+  expect(await screen.findByTestId('home')).toBeOnTheScreen();
+  expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']);
+  expect(screen.queryByTestId('entry')).toBeNull();
+  expect(built).not.toHaveBeenCalled();
+});
+
 test('a push writes each value by its declared type, leaves absent ones out, and pop returns', async () => {
   renderRouter();
   await screen.findByTestId('splash');

@@ -1,7 +1,7 @@
 // Builds the app's router from the route table it is given: the root "/" and the error page show
 // the splash until the notifier flips, then the table's first route; every named route is a page of
 // one JS stack.
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, useNavigation, type Theme } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import {
   useDeferredValue,
@@ -21,6 +21,7 @@ import {
   resetAction,
   ROOT_ROUTE,
   transitionOptions,
+  type KilnLocation,
   type KilnRoute,
   type RouteParams,
 } from './nav';
@@ -73,8 +74,14 @@ export function createRouter(
     splash: Splash = NoSplash,
     onHome,
     prefixes = [],
+    passOn,
   }: {
     splash?: ComponentType;
+    /**
+     * Where the first route's page would send the member at once, unseen (a stored sign-in goes on
+     * to Home): the splash gives way to that page without the first route's page being built.
+     */
+    passOn?: () => KilnLocation | undefined;
     /** Addresses that lead into the app besides the web's own (its scheme, its web host). */
     prefixes?: string[];
     /** Where a page's error page leads with "Home"; without it, the error page offers "Try again" only. */
@@ -85,11 +92,19 @@ export function createRouter(
 
   // The root and the error page: the splash while it lasts, then the first route's page.
   function FirstPage() {
+    const navigation = useNavigation();
     const splashShown = useSyncExternalStore(notifier.subscribe, notifier.getSnapshot);
     // The page after the splash is built in a pass the browser may interrupt, the logo staying
     // meanwhile: the store's change alone would build it, and whatever it leads to, in one go.
     const showSplash = useDeferredValue(splashShown);
-    return showSplash ? <Splash /> : firstRoute.builder(new KilnParameters({}));
+    // Decided as the page opens; the logo stays until the page passed on to is in.
+    const [onward] = useState(() => passOn?.());
+    useEffect(() => {
+      if (showSplash || onward === undefined) return;
+      const stack = navigation.getState();
+      if (stack !== undefined) navigation.dispatch(resetAction(stack, [onward]));
+    }, [showSplash, onward, navigation]);
+    return showSplash || onward !== undefined ? <Splash /> : firstRoute.builder(new KilnParameters({}));
   }
 
   const screens = routes.map((route) => ({ route, component: screenFor(route, onHome) }));
