@@ -4,10 +4,7 @@
 // it. While the list is not displayed it is held as it was, under a suspense boundary that never
 // settles, and let go before the frame that shows it again.
 import { Suspense, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-
-// react-dom comes with react-native-web and has no types here; this is the one call used.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { flushSync } = require('react-dom') as { flushSync: (work: () => void) => void };
+import { flushSync } from 'react-dom';
 
 const neverSettles = { then() {} };
 

@@ -1,4 +1,0 @@
-// The one part of React DOM the cards use on the web (the package comes without its types).
-declare module 'react-dom' {
-  export function flushSync<R>(run: () => R): R;
-}
