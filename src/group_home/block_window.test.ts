@@ -112,9 +112,10 @@ describe('BlockWindow', () => {
     },
   );
 
-  it("keeps the column's own scroll events from the root above it, and nothing else", () => {
-    // The page as the app has it: React's root listens in the capture phase, the views' touch
-    // system on the document; an inner scroller (a row of pictures in the cover) scrolls too.
+  // The page as the app has it: React's root listens in the capture phase, the views' touch
+  // system on the document (registered before the window's, as at the app's start); an inner
+  // scroller (a row of pictures in the cover) scrolls too.
+  function page() {
     const root = document.createElement('div');
     const column = document.createElement('div');
     const inner = document.createElement('div');
@@ -122,74 +123,49 @@ describe('BlockWindow', () => {
     root.appendChild(column);
     document.body.appendChild(root);
     const heard: string[] = [];
-    const listen = (node: EventTarget, who: string) => (type: string) =>
-      node.addEventListener(
-        type,
-        (e) => heard.push(`${who} ${type} ${e.target === column ? 'column' : 'inner'}`),
-        true,
-      );
-    const onDocument = (e: Event) => heard.push(`document ${e.type}`);
-    const hear = ['scroll', 'scrollend'];
-    hear.forEach(listen(root, 'root'));
-    // Registered before the window's, as the touch system's is at the app's start.
-    hear.forEach((type) => document.addEventListener(type, onDocument, true));
-    const window = new BlockWindow({ hide: false });
-    window.setColumn(column);
-
+    const onDocument = (e: Event) =>
+      heard.push(`document ${e.type} ${e.target === column ? 'column' : 'inner'}`);
+    const onRoot = (e: Event) => heard.push(`root ${e.type} ${e.target === column ? 'column' : 'inner'}`);
+    for (const type of ['scroll', 'scrollend']) {
+      document.addEventListener(type, onDocument, true);
+      root.addEventListener(type, onRoot, true);
+    }
     const fire = () => {
       heard.length = 0;
-      for (const type of hear) {
+      for (const type of ['scroll', 'scrollend']) {
         column.dispatchEvent(new Event(type));
         inner.dispatchEvent(new Event(type));
       }
       return [...heard];
     };
-    expect(fire()).toEqual([
-      'document scroll',
-      'document scroll',
-      'root scroll inner',
-      'document scrollend',
-      'document scrollend',
-      'root scrollend inner',
-    ]);
+    const done = () => {
+      for (const type of ['scroll', 'scrollend']) document.removeEventListener(type, onDocument, true);
+      root.remove();
+    };
+    return { column, fire, done };
+  }
+  // Kept from React's root only: the document still hears the column's scrolls.
+  const passing = [
+    'document scroll column',
+    'document scroll inner',
+    'root scroll inner',
+    'document scrollend column',
+    'document scrollend inner',
+    'root scrollend inner',
+  ];
+
+  it("keeps the column's own scroll events from the root above it, and nothing else", () => {
+    const { column, fire, done } = page();
+    const window = new BlockWindow({ hide: false });
+    window.setColumn(column);
+    expect(fire()).toEqual(passing);
     // Once the column goes, its events pass again.
     window.setColumn(null);
     expect(fire()).toContain('root scroll column');
-    hear.forEach((type) => document.removeEventListener(type, onDocument, true));
-    root.remove();
+    done();
   });
 
   describe('with quiet: true', () => {
-    // The page as in the test above, with the touch system's listener on the document.
-    function page() {
-      const root = document.createElement('div');
-      const column = document.createElement('div');
-      const inner = document.createElement('div');
-      column.appendChild(inner);
-      root.appendChild(column);
-      document.body.appendChild(root);
-      const heard: string[] = [];
-      const onDocument = (e: Event) =>
-        heard.push(`document ${e.type} ${e.target === column ? 'column' : 'inner'}`);
-      const onRoot = (e: Event) => heard.push(`root ${e.type} ${e.target === column ? 'column' : 'inner'}`);
-      for (const type of ['scroll', 'scrollend']) {
-        document.addEventListener(type, onDocument, true);
-        root.addEventListener(type, onRoot, true);
-      }
-      const fire = () => {
-        heard.length = 0;
-        for (const type of ['scroll', 'scrollend']) {
-          column.dispatchEvent(new Event(type));
-          inner.dispatchEvent(new Event(type));
-        }
-        return [...heard];
-      };
-      const done = () => {
-        for (const type of ['scroll', 'scrollend']) document.removeEventListener(type, onDocument, true);
-        root.remove();
-      };
-      return { column, fire, done };
-    }
     const touch = (type: string, touches: number) => {
       const event = new Event(type, { bubbles: true });
       Object.defineProperty(event, 'touches', { value: { length: touches } });
@@ -200,14 +176,6 @@ describe('BlockWindow', () => {
     const stopped = [
       'document scroll inner',
       'root scroll inner',
-      'document scrollend inner',
-      'root scrollend inner',
-    ];
-    const passing = [
-      'document scroll column',
-      'document scroll inner',
-      'root scroll inner',
-      'document scrollend column',
       'document scrollend inner',
       'root scrollend inner',
     ];
