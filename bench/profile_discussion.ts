@@ -641,6 +641,8 @@ async function main() {
       wcb: '.kc-chunk{will-change:transform}',
       lsnoclip: '.kc-chunk{contain:layout style}.kc-author,.kc-title,.kc-desc{overflow:visible !important}',
       cvac: '.kc-card{content-visibility:auto;contain-intrinsic-size:auto 245px}',
+      // Pictures drawn without the clip that `cover` needs (the look is not kept; for the trace only).
+      fill: '.kc-card img{object-fit:fill !important}',
     };
     const runs = variants.length > 0 ? variants : Array.from({ length: stretchCount }, () => 'none');
     for (const [s, variant] of runs.entries()) {
@@ -726,6 +728,24 @@ async function main() {
             box.style.cssText = `display:block;content-visibility:auto;contain-intrinsic-size:auto ${h}px`;
             cards.insertBefore(box, group[0]);
             for (const b of group) box.appendChild(b);
+          }
+        }, n);
+      } else if (variant.startsWith('pbig')) {
+        // Experiment only (`pbig2`, `pbig10`): every n blocks share one paint containment (the
+        // blocks keep theirs for layout), so the column has n times fewer paint layers.
+        const n = Number(variant.slice(4) || '2');
+        await page.evaluate((n) => {
+          const cards = document.querySelector('.kc-cards')!;
+          const blocks = Array.from(cards.children) as HTMLElement[];
+          for (let i = 0; i < blocks.length; i += n) {
+            const group = blocks.slice(i, i + n);
+            const box = document.createElement('div');
+            box.style.cssText = 'display:block;contain:layout style paint';
+            cards.insertBefore(box, group[0]);
+            for (const b of group) {
+              b.style.contain = 'layout style';
+              box.appendChild(b);
+            }
           }
         }, n);
       } else if (variant === 'clearsel') await page.evaluate(() => getSelection()?.removeAllRanges());
