@@ -17,6 +17,9 @@ config.resolver.assetExts.push('woff2');
 // the app's own reads it once the card is painted.
 const stackInteractionManager = path.join(__dirname, 'src/kiln/nav/stack_interaction_manager.web.ts');
 const stackCardContent = path.join(__dirname, 'src/kiln/nav/stack_card_content.web.tsx');
+// The library's frame size read the frame's size in a layout effect of the navigator's first commit
+// (a forced style pass); the app's own takes it from the resize observer's first report.
+const stackFrameSize = path.join(__dirname, 'src/kiln/nav/stack_frame_size.web.tsx');
 
 // Phones: the stack's swipe back is off on Android unless a screen turns it on (its CardStack:
 // `gestureEnabled = Platform.OS === 'ios' && isAnimationEnabled`), and the app turns it on nowhere,
@@ -32,6 +35,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: stackInteractionManager };
   if (fromStack && moduleName === './CardContent.js')
     return { type: 'sourceFile', filePath: stackCardContent };
+  const inElements = context.originModulePath.includes(
+    `${path.sep}@react-navigation${path.sep}elements${path.sep}`,
+  );
+  if (platform === 'web' && inElements && /^\.\.?\/useFrameSize\.js$/.test(moduleName))
+    return { type: 'sourceFile', filePath: stackFrameSize };
   if (platform === 'android' && inStack && moduleName === '../GestureHandler')
     return {
       type: 'sourceFile',

@@ -8,7 +8,7 @@ import type { ViewStyle } from 'react-native';
 import { inATaskOfItsOwn } from '../kiln/own_task.web';
 
 /** Cards added to a row in one task. */
-const CARDS_A_TASK = 6;
+const CARDS_A_TASK = 3;
 
 export function useCardsDrawn(all: number, first: number): number {
   const [drawn, setDrawn] = useState(() => Math.min(all, first));

@@ -45,7 +45,7 @@ export function HomeWidget() {
 }
 
 /** Rows in the first lot of a Home built in passes, and in each lot after it. */
-const ROWS_A_LOT = 2;
+const ROWS_A_LOT = 1;
 
 function HomeInPasses() {
   const [rowsIn, setRowsIn] = useState(ROWS_A_LOT);
