@@ -12,6 +12,7 @@ import { createRouter, type SplashSource } from './kiln/nav/router';
 import { linkPrefixes } from './link_prefixes';
 import { routeTable } from './routes';
 import { KilnAppState } from './app_state';
+import { signedInOnward } from './components/sign_in_steps';
 import { buildNextHomeInPasses, HomeWidget } from './home/home_widget';
 import { NavBarPage } from './nav_bar_page';
 import { installSessionGuard } from './session';
@@ -54,7 +55,7 @@ export function AppNavigator({
       onHome: () => pushNamed('Home'),
       prefixes: linkPrefixes,
       // The entry page sends a member with a stored sign-in on to Home: not built for that.
-      passOn: () => (KilnAppState.instance.apiToken !== '' ? { name: 'Home' } : undefined),
+      passOn: signedInOnward,
     }),
   );
   useEffect(() => {

@@ -8,7 +8,7 @@ import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { ForgotPasswordCall, SignInCall, SignupCall } from '../backend/api_requests/api_calls';
 import { isFree } from '../kiln/custom_functions';
 import { getJsonField, jsonText } from '../kiln/kiln_util';
-import { pushNamed, resetAction, resetToLocations, takeHeldLink } from '../kiln/nav/nav';
+import { pushNamed, resetAction, resetToLocations, takeHeldLink, type KilnLocation } from '../kiln/nav/nav';
 import { showSnackbar, signInMessage } from '../kiln/snackbar';
 
 /** Says `text` the way the sign-in pages do. */
@@ -25,11 +25,16 @@ export function useSignedInCheck(): void {
   // itself ready yet when this first runs.
   const navigation = useNavigation();
   useEffect(() => {
-    const token = KilnAppState.instance.apiToken;
+    const onward = signedInOnward();
     const stack = navigation.getState();
-    if (typeof token === 'string' && token !== '' && stack !== undefined)
-      navigation.dispatch(resetAction(stack, [{ name: 'Home' }]));
+    if (onward !== undefined && stack !== undefined) navigation.dispatch(resetAction(stack, [onward]));
   }, [navigation]);
+}
+
+/** Where a sign-in page sends a member who already has a stored token: Home. */
+export function signedInOnward(): KilnLocation | undefined {
+  const token = KilnAppState.instance.apiToken;
+  return typeof token === 'string' && token !== '' ? { name: 'Home' } : undefined;
 }
 
 /**
