@@ -65,6 +65,13 @@ export async function videoCardIndex(env: BenchEnv): Promise<number> {
 }
 
 export async function openAndBack(page: Page, card: string): Promise<void> {
+  // Brought into view first, as a finger would, and tapped once drawn: a card out of sight is not
+  // laid out (`content-visibility: auto`) until the frame after it comes into view, and a tap in the
+  // same task as the scroll would land on its empty box.
+  await page.locator(card).last().scrollIntoViewIfNeeded();
+  await page.evaluate(
+    () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+  );
   await page.locator(card).last().click();
   await page.locator(byTestId('postView.header')).last().waitFor({ timeout: 15_000 });
   await sleep(200);
