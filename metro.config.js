@@ -26,7 +26,15 @@ const stackFrameSize = path.join(__dirname, 'src/kiln/nav/stack_frame_size.web.t
 // so on Android the stack gets its own no-gesture fallback (the file it uses on the web) instead
 // of the whole gesture handler. The sheets bring their own gesture root.
 
+// Phones: the sanitiser uses htmlparser2's parser alone. The package's index also builds a DOM
+// (domhandler, domutils, dom-serializer and a second entities), which nothing here reads, and it
+// exports no path to the parser's own module, so the sanitiser's import is answered with that file.
+const htmlParserModule = path.join(path.dirname(require.resolve('htmlparser2')), 'Parser.js');
+const phoneSanitiser = path.join(__dirname, 'src', 'components', 'safe_html_tree.ts');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform !== 'web' && moduleName === 'htmlparser2' && context.originModulePath === phoneSanitiser)
+    return { type: 'sourceFile', filePath: htmlParserModule };
   const inStack = context.originModulePath.includes(
     `${path.sep}@react-navigation${path.sep}stack${path.sep}`,
   );

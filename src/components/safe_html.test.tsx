@@ -120,6 +120,34 @@ const foreign: [name: string, html: string, text: string][] = [
   ],
 ];
 
+// Character references as a browser decodes them: the phones' parser carries its own table of
+// named references, so every rule a table or its lookup could get wrong is here.
+const inText: [name: string, html: string, text: string][] = [
+  ['named, with the semicolon', '&amp; &lt; &copy; &eacute;', '& < © é'],
+  ['legacy names without the semicolon', '&copy 2026 &amp&lt &eacutex', '© 2026 &< éx'],
+  ['the longest legacy prefix of a longer name', '&notin; &notit &copyright', '∉ ¬it ©right'],
+  ['a name that needs two code points', '&NotEqualTilde; &nvlt;', '\u2242\u0338 <\u20d2'],
+  ['a name outside the basic plane', '&Afr; &fopf;', '\u{1d504} \u{1d557}'],
+  ['decimal and hex, with and without the semicolon', '&#60;&#x3C;&#x3c &#62x &#X26;', '<<< >x &'],
+  ['numbers a browser replaces', '&#0;&#xD800;&#x110000;&#128;&#x9F;', '\ufffd\ufffd\ufffd€Ÿ'],
+  [
+    'unknown names and bare ampersands, kept as written',
+    '&bogus; &zz &; & &#; &#x;',
+    '&bogus; &zz &; & &#; &#x;',
+  ],
+];
+
+// In an attribute a legacy name without its semicolon stays as written when a letter, digit or "="
+// follows (so query strings survive), and is decoded otherwise.
+const inAttribute: [name: string, value: string, decoded: string][] = [
+  ['a legacy name before "="', 'q?a=1&copy=2', 'q?a=1&copy=2'],
+  ['a legacy name before a letter or digit', 'x&copyz &amp1', 'x&copyz &amp1'],
+  ['a legacy name at the end or before a space', 'a &copy b &lt', 'a © b <'],
+  ['a named reference with its semicolon', '&copy;=1&lt;b&quot;', '©=1<b"'],
+  ['numeric references', '&#60;&#x3e;&#34', '<>"'],
+  ['unknown names', '&bogus;&zz', '&bogus;&zz'],
+];
+
 /** The deepest nesting of elements in sanitised markup (its tags are all closed; void ones are not counted). */
 function nestingDepth(html: string): number {
   const voids = new Set(['br', 'hr', 'img']);
@@ -153,6 +181,19 @@ describe.each(sanitizers)('sanitizeDescriptionHtml with %s', (_name, sanitize) =
     const clean = sanitize(html);
     expect(dangers(clean)).toEqual([]);
     expect(new DOMParser().parseFromString(clean, 'text/html').body.textContent).toBe(text);
+  });
+
+  describe('on character references', () => {
+    it.each(inText)('decodes in text: %s', (_case, html, text) => {
+      const clean = sanitize(`<p>${html}</p>`);
+      expect(new DOMParser().parseFromString(clean, 'text/html').body.textContent).toBe(text);
+    });
+
+    it.each(inAttribute)('reads in an attribute: %s', (_case, value, decoded) => {
+      const clean = sanitize(`<a title="${value}">t</a>`);
+      const link = new DOMParser().parseFromString(clean, 'text/html').querySelector('a');
+      expect(link?.getAttribute('title')).toBe(decoded);
+    });
   });
 
   it('keeps reading markup, relative and mail links, images, and text colours', () => {

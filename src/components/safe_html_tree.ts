@@ -1,7 +1,7 @@
 // The phones' sanitiser: htmlparser2's tokenizer reads the markup into a small tree of our own, and
 // only what the allow-list names is copied into a fresh one, which is what the phone draws. No
 // browser ever parses the result again, so what was judged is exactly what is shown.
-import { Parser } from 'htmlparser2/lib/Parser';
+import { Parser } from 'htmlparser2';
 
 import { copyAllowed, type TreeReader, type TreeWriter } from './safe_html_types';
 
