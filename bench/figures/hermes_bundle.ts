@@ -18,6 +18,8 @@ type Export = {
   lazyFiles: number;
   /** Function bytecode per package, from the source map. */
   byPackage: Map<string, number>;
+  /** Function bytecode of each of the app's own files, by path from the project's root. */
+  byAppFile: Map<string, number>;
 };
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -110,6 +112,12 @@ export function packageOf(source: string): string {
   return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
 }
 
+/** An app source's path from the project's root (Expo's maps name it from there, with a leading slash). */
+export function appPath(source: string): string {
+  const root = join(__dirname, '..', '..');
+  return (source.startsWith(root) ? source.slice(root.length) : source).replace(/^[/\\]+/, '');
+}
+
 export function readExport(outDir: string): Export {
   const meta = JSON.parse(readFileSync(join(outDir, 'metadata.json'), 'utf8')) as {
     fileMetadata: { android: { bundle: string } };
@@ -123,6 +131,7 @@ export function readExport(outDir: string): Export {
     throw new Error(`the export's start bundle ${start} is not among its .hbc files`);
   const size = (file: string) => statSync(join(outDir, file)).size;
   const byPackage = new Map<string, number>();
+  const byAppFile = new Map<string, number>();
   for (const file of files) {
     const map = JSON.parse(readFileSync(join(outDir, `${file}.map`), 'utf8')) as {
       mappings: string;
@@ -131,6 +140,10 @@ export function readExport(outDir: string): Export {
     for (const [source, bytes] of bytesBySource(map, size(file))) {
       const name = packageOf(source);
       byPackage.set(name, (byPackage.get(name) ?? 0) + bytes);
+      if (name === '(app)') {
+        const path = appPath(source);
+        byAppFile.set(path, (byAppFile.get(path) ?? 0) + bytes);
+      }
     }
   }
   return {
@@ -139,6 +152,7 @@ export function readExport(outDir: string): Export {
     totalBytes: files.reduce((sum, file) => sum + size(file), 0),
     lazyFiles: files.length - 1,
     byPackage,
+    byAppFile,
   };
 }
 
@@ -171,6 +185,7 @@ export async function measureHermesBundle(work: string): Promise<FigureResult> {
       const inBase = base.byPackage.get(name);
       return `${name} ${kb(bytes)}${inBase ? ` (blank app ${kb(inBase)})` : ''}`;
     });
+  const own = [...app.byAppFile].sort((a, b) => b[1] - a[1]);
   return {
     id: 'hermes_bundle',
     figure: 'Hermes bytecode loaded at start, Android export',
@@ -185,6 +200,10 @@ export async function measureHermesBundle(work: string): Promise<FigureResult> {
     notes: [
       `all .hbc files, lazy ones included: app ${kb(app.totalBytes)} (${app.lazyFiles} lazy), blank app ${kb(base.totalBytes)} (${base.lazyFiles} lazy)`,
       `function bytecode by package (source map; ${kb(mapped)} of ${kb(app.totalBytes)}, the rest is strings, literals and headers; "(unmapped)" is the bundle's global code, one module registration per module): ${top.join(', ')}`,
+      `the app's own files: ${own.length}, ${kb(own.reduce((sum, [, bytes]) => sum + bytes, 0))} of function bytecode; the largest: ${own
+        .slice(0, 8)
+        .map(([path, bytes]) => `${path} ${kb(bytes)}`)
+        .join(', ')}`,
       `start bundle's tables, app / blank app: ${sectionsLine(app.sections, base.sections)}`,
     ],
   };
