@@ -8,7 +8,10 @@
 // none of the heavier tracing; `--layers` prints the compositor's layers; `--stop-scroll` keeps the
 // column's scroll events from the page's other listeners (React's root among them); `--shots DIR`
 // saves screenshots of the group page at a few places of the list and stops (with `--heap`, says what
-// the heap holds by kind first); `--posts N` loads only the first N posts.
+// the heap holds by kind first; `--shots-css RULES` lays rules over them); `--posts N` loads only the
+// first N posts; `--trace-out DIR` saves each traced stretch's raw events; `--dropped` (with
+// `--dropped-deep`) says what ran around each dropped frame; `--even` scrolls the even tenths of the
+// list (the bench's 1× rounds) instead of the odd ones.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -133,6 +136,7 @@ function summarise(events: TraceEvent[]): void {
         .slice(0, 6)
         .map((x) => `${x.name} ${((x.dur ?? 0) / 1000).toFixed(1)}`);
       console.log(`dropped at ${((e.ts - t0) / 1000).toFixed(0)} ms: ${near.join(', ')}`);
+      if (args.includes('--dropped-deep')) dropDetail(events, e, t0);
     }
   }
   const byName = new Map<string, { ms: number; n: number }>();
@@ -230,6 +234,42 @@ function summarise(events: TraceEvent[]): void {
   );
   for (const [name, { ms, n }] of top)
     console.log(`  ${name.padEnd(40)} ${ms.toFixed(1).padStart(9)} ms  ×${n}`);
+}
+
+/**
+ * One dropped frame in depth: the stages of its pipeline (the reporter's nested async events), and
+ * every thread's work longer than 0.5 ms from 40 ms before it to its end, by thread.
+ */
+function dropDetail(events: TraceEvent[], frame: TraceEvent, t0: number): void {
+  const id = (frame as unknown as { id?: string; id2?: { local?: string } }).id;
+  const stages = events.filter(
+    (x) =>
+      (x.ph === 'b' || x.ph === 'e') &&
+      (x as unknown as { id?: string }).id === id &&
+      x.name !== 'PipelineReporter',
+  );
+  const open = new Map<string, number>();
+  const parts: string[] = [];
+  for (const x of stages.sort((a, b) => a.ts - b.ts)) {
+    if (x.ph === 'b') open.set(x.name, x.ts);
+    else if (open.has(x.name)) parts.push(`${x.name} ${((x.ts - open.get(x.name)!) / 1000).toFixed(1)}`);
+  }
+  const end = events.find(
+    (x) => x.name === 'PipelineReporter' && x.ph === 'e' && (x as unknown as { id?: string }).id === id,
+  );
+  console.log(`  stages: ${parts.join(', ')}; args ${JSON.stringify(frame.args)}`);
+  const names = new Map<number, string>();
+  for (const x of events) if (x.name === 'thread_name') names.set(x.tid, String(x.args?.name));
+  const until = end?.ts ?? frame.ts + 50_000;
+  const near = events
+    .filter(
+      (x) => x.ph === 'X' && (x.dur ?? 0) > 500 && x.ts < until && x.ts + (x.dur ?? 0) > frame.ts - 40_000,
+    )
+    .sort((a, b) => a.ts - b.ts);
+  for (const x of near)
+    console.log(
+      `    ${(names.get(x.tid) ?? String(x.tid)).padEnd(22)} +${((x.ts - t0) / 1000).toFixed(1).padStart(7)} ${((x.dur ?? 0) / 1000).toFixed(1).padStart(5)} ${x.name} ${JSON.stringify(x.args ?? {}).slice(0, 160)}`,
+    );
 }
 
 /** The main thread's busy time between two trace timestamps (µs), nested events counted once. */
@@ -363,6 +403,130 @@ const enterCss: Record<string, string> = {
   nofont: '.kc-t{font-family:sans-serif !important}',
   noitalic: '.kc-title{font-style:normal !important}',
 };
+
+/**
+ * Experiment only (`farout`, `farout8000`): the cards of blocks farther than `reach` px from the
+ * column's visible part leave the layout tree, each block keeping its measured height; a block that
+ * comes within reach is brought back one card a frame, hidden until all of its cards are back
+ * (one within the cull rect's 4,000 px comes back at once). `window.__farOut()` undoes it.
+ */
+function farOut(reach: number): void {
+  const w = window as unknown as { __farOut?: () => void };
+  w.__farOut?.();
+  const column = document.querySelector('[data-bench-scroll="discussion"]') as HTMLElement;
+  const blocks = Array.from(document.querySelectorAll<HTMLElement>('.kc-chunk'));
+  const base = column.getBoundingClientRect().top - column.scrollTop;
+  const place = blocks.map((b) => {
+    const r = b.getBoundingClientRect();
+    return { top: r.top - base, bottom: r.bottom - base, height: r.height };
+  });
+  for (const [i, b] of blocks.entries()) b.style.height = `${place[i].height}px`;
+  const state = blocks.map(() => 'in' as 'in' | 'out' | 'coming');
+  const queue: number[] = [];
+  const hide = (i: number) => {
+    const b = blocks[i];
+    for (const card of Array.from(b.children) as HTMLElement[]) card.style.display = 'none';
+    state[i] = 'out';
+  };
+  const showAll = (i: number) => {
+    const b = blocks[i];
+    for (const card of Array.from(b.children) as HTMLElement[]) card.style.display = '';
+    b.style.visibility = '';
+    state[i] = 'in';
+  };
+  const view = { top: column.scrollTop, height: column.clientHeight };
+  // Read once a scroll, before anything is written: a read after a write lays the page out.
+  const near = (i: number, margin: number) =>
+    place[i].bottom > view.top - margin && place[i].top < view.top + view.height + margin;
+  const update = () => {
+    view.top = column.scrollTop;
+    for (let i = 0; i < blocks.length; i++) {
+      if (state[i] === 'out' && near(i, 4600)) showAll(i);
+      else if (state[i] === 'out' && near(i, reach)) {
+        state[i] = 'coming';
+        blocks[i].style.visibility = 'hidden';
+        queue.push(i);
+      } else if (state[i] !== 'out' && !near(i, reach + 1500)) {
+        if (state[i] === 'coming') queue.splice(queue.indexOf(i), 1);
+        blocks[i].style.visibility = '';
+        hide(i);
+      } else if (state[i] === 'coming' && near(i, 4600)) {
+        queue.splice(queue.indexOf(i), 1);
+        showAll(i);
+      }
+    }
+  };
+  let frame = 0;
+  const tick = () => {
+    const i = queue[0];
+    if (i !== undefined) {
+      const next = (Array.from(blocks[i].children) as HTMLElement[]).find((c) => c.style.display === 'none');
+      if (next) next.style.display = '';
+      if (!(Array.from(blocks[i].children) as HTMLElement[]).some((c) => c.style.display === 'none')) {
+        queue.shift();
+        blocks[i].style.visibility = '';
+        state[i] = 'in';
+      }
+    }
+    frame = requestAnimationFrame(tick);
+  };
+  for (let i = 0; i < blocks.length; i++) if (!near(i, reach)) hide(i);
+  // On the window: the list stops its column's scrolls there, before they reach the column.
+  const onScroll = (event: Event) => {
+    if (event.target === column) update();
+  };
+  window.addEventListener('scroll', onScroll, { capture: true, passive: true });
+  frame = requestAnimationFrame(tick);
+  w.__farOut = () => {
+    cancelAnimationFrame(frame);
+    window.removeEventListener('scroll', onScroll, { capture: true });
+    for (let i = 0; i < blocks.length; i++) {
+      showAll(i);
+      blocks[i].style.height = '';
+    }
+    w.__farOut = undefined;
+  };
+}
+
+/**
+ * Experiment only (`nearpaint`, `nearpaint8000`): only the blocks within `reach` px of the column's
+ * visible part keep their paint containment (a paint layer each); the far ones keep layout and style
+ * containment only, so the cull-rect, paint and compositing walks meet a few layers, not a hundred.
+ * Decided on each scroll of the column from the blocks' places, read once. `window.__nearPaint()`
+ * undoes it.
+ */
+function nearPaint(reach: number): void {
+  const w = window as unknown as { __nearPaint?: () => void };
+  w.__nearPaint?.();
+  const column = document.querySelector('[data-bench-scroll="discussion"]') as HTMLElement;
+  const blocks = Array.from(document.querySelectorAll<HTMLElement>('.kc-chunk'));
+  const base = column.getBoundingClientRect().top - column.scrollTop;
+  const place = blocks.map((b) => {
+    const r = b.getBoundingClientRect();
+    return { top: r.top - base, bottom: r.bottom - base };
+  });
+  const near = blocks.map(() => true);
+  const update = () => {
+    const top = column.scrollTop - reach;
+    const bottom = column.scrollTop + column.clientHeight + reach;
+    for (let i = 0; i < blocks.length; i++) {
+      const now = place[i].bottom > top && place[i].top < bottom;
+      if (now === near[i]) continue;
+      near[i] = now;
+      blocks[i].style.contain = now ? '' : 'layout style';
+    }
+  };
+  const onScroll = (event: Event) => {
+    if (event.target === column) update();
+  };
+  window.addEventListener('scroll', onScroll, { capture: true, passive: true });
+  update();
+  w.__nearPaint = () => {
+    window.removeEventListener('scroll', onScroll, { capture: true });
+    for (const b of blocks) b.style.contain = '';
+    w.__nearPaint = undefined;
+  };
+}
 
 async function main() {
   mkdirSync(work, { recursive: true });
@@ -518,6 +682,25 @@ async function main() {
             .map((el) => `${el.className} ${Math.round(el.getBoundingClientRect().right)} > ${column.right}`);
         }),
       );
+      // A look laid over the cards for the screenshots only (`--shots-css '.kc-avatar{…}'`).
+      const shotsCss = flag('--shots-css', '');
+      if (shotsCss !== '') await page.addStyleTag({ content: shotsCss });
+      // Any box scrolled sideways, and what in it reaches past its width.
+      console.log(
+        'boxes scrolled sideways',
+        await page.evaluate(() =>
+          Array.from(document.querySelectorAll('*'))
+            .filter((el) => el.scrollLeft !== 0 || el.scrollWidth > el.clientWidth + 1)
+            .filter((el) => getComputedStyle(el).overflowX !== 'visible')
+            .slice(0, 8)
+            .map((el) => {
+              const wide = Array.from(el.querySelectorAll('*')).find(
+                (c) => c.getBoundingClientRect().right > el.getBoundingClientRect().right + 1,
+              );
+              return `${el.tagName}.${String(el.className).slice(0, 30)}#${el.getAttribute('data-testid')} left ${el.scrollLeft} ${el.scrollWidth}/${el.clientWidth} widest ${wide?.tagName}.${String(wide?.className ?? '').slice(0, 40)}#${wide?.closest('[data-testid]')?.getAttribute('data-testid')} ${Math.round(wide?.getBoundingClientRect().right ?? 0)}`;
+            }),
+        ),
+      );
       for (const top of [0, 2400, 120_000, height]) {
         await page.evaluate((y) => {
           (document.querySelector('[data-bench-scroll="discussion"]') as HTMLElement).scrollTop = y;
@@ -643,11 +826,16 @@ async function main() {
       cvac: '.kc-card{content-visibility:auto;contain-intrinsic-size:auto 245px}',
       // Pictures drawn without the clip that `cover` needs (the look is not kept; for the trace only).
       fill: '.kc-card img{object-fit:fill !important}',
+      // Pictures and faces without the clip a replaced element has by default (overflow: clip).
+      imgvis: '.kc-card img{overflow:visible !important}',
+      imgvisfill: '.kc-card img{overflow:visible !important;object-fit:fill !important}',
     };
     const runs = variants.length > 0 ? variants : Array.from({ length: stretchCount }, () => 'none');
     for (const [s, variant] of runs.entries()) {
-      const from = Math.floor((((s % 5) * 2 + 1) * height) / 10);
-      const to = Math.floor((((s % 5) * 2 + 2) * height) / 10);
+      // The odd tenths of the list, as the bench's 4× rounds take them; `--even` the 1× rounds' ones.
+      const tenth = (s % 5) * 2 + (args.includes('--even') ? 0 : 1);
+      const from = Math.floor((tenth * height) / 10);
+      const to = Math.floor(((tenth + 1) * height) / 10);
       console.log(
         'selection',
         await page.evaluate(() => {
@@ -685,7 +873,16 @@ async function main() {
         await scdp.send('Emulation.setCPUThrottlingRate', { rate });
         if (!args.includes('--frames-only')) {
           console.log(`static ${from}–${to} at ${rate}×, traced`);
-          summarise(await trace(sp, () => scrollThrough(sp, 'static', step, { to })));
+          const staticEvents = await trace(sp, () => scrollThrough(sp, 'static', step, { to }));
+          const staticDir = flag('--trace-out', '');
+          if (staticDir !== '') {
+            mkdirSync(staticDir, { recursive: true });
+            writeFileSync(
+              join(staticDir, `stretch-${s}-static.json`),
+              JSON.stringify({ traceEvents: staticEvents }),
+            );
+          }
+          summarise(staticEvents);
           await other.close();
           continue;
         }
@@ -696,6 +893,10 @@ async function main() {
         await other.close();
         continue;
       }
+      if (!variant.startsWith('farout'))
+        await page.evaluate(() => (window as unknown as { __farOut?: () => void }).__farOut?.());
+      if (!variant.startsWith('nearpaint'))
+        await page.evaluate(() => (window as unknown as { __nearPaint?: () => void }).__nearPaint?.());
       if (variant === 'winstop')
         // The column's scrolls kept from the document's listeners too (the views' touch system),
         // stopped on the way down at the window; from here on, for the rest of the session.
@@ -706,6 +907,41 @@ async function main() {
           };
           for (const type of ['scroll', 'scrollend'])
             window.addEventListener(type, stop, { capture: true, passive: true });
+        });
+      else if (variant === 'solidbg')
+        // The card's fill as a plain background colour (clipped to the padding box by the bottom
+        // layer) in place of a one-colour gradient image; the shadow strip stays as it is.
+        await page.evaluate(() => {
+          const firstLayer = (image: string) => {
+            let depth = 0;
+            for (let i = 0; i < image.length; i++) {
+              if (image[i] === '(') depth++;
+              else if (image[i] === ')') depth--;
+              else if (image[i] === ',' && depth === 0) return image.slice(0, i);
+            }
+            return image;
+          };
+          const rule = (sel: string, el: Element | null) => {
+            if (el === null) return '';
+            const cs = getComputedStyle(el);
+            return `${sel}{background-image:${firstLayer(cs.backgroundImage)},none !important;background-clip:border-box,padding-box !important;background-color:#151D22 !important}`;
+          };
+          const style = document.createElement('style');
+          style.textContent =
+            rule('.kc-card', document.querySelector('.kc-card:not(:first-child)')) +
+            rule('.kc-card:first-child', document.querySelector('.kc-card:first-child'));
+          document.head.appendChild(style);
+        });
+      else if (variant === 'avbg')
+        // Experiment only: each face drawn as its own rounded background, its picture content put
+        // out of the box, so that it needs no clip (a border radius rounds a background without one).
+        await page.evaluate(() => {
+          for (const img of Array.from(document.querySelectorAll<HTMLImageElement>('img.kc-avatar'))) {
+            img.style.backgroundImage = `url("${img.src}")`;
+            img.style.backgroundSize = 'cover';
+            img.style.overflow = 'visible';
+            img.style.objectPosition = '-10000px 0';
+          }
         });
       else if (variant === 'eager')
         // Every picture asked for now, so that no lazy picture is left for the browser to watch.
@@ -730,6 +966,21 @@ async function main() {
             for (const b of group) box.appendChild(b);
           }
         }, n);
+      } else if (variant.startsWith('nest')) {
+        // Experiment only (`nest10`): every n blocks inside a box with paint containment of its
+        // own, the blocks keeping theirs, so a far box's blocks may be passed over as one.
+        const n = Number(variant.slice(4) || '10');
+        await page.evaluate((n) => {
+          const cards = document.querySelector('.kc-cards')!;
+          const blocks = Array.from(cards.children) as HTMLElement[];
+          for (let i = 0; i < blocks.length; i += n) {
+            const group = blocks.slice(i, i + n);
+            const box = document.createElement('div');
+            box.style.cssText = 'display:block;contain:layout style paint';
+            cards.insertBefore(box, group[0]);
+            for (const b of group) box.appendChild(b);
+          }
+        }, n);
       } else if (variant.startsWith('pbig')) {
         // Experiment only (`pbig2`, `pbig10`): every n blocks share one paint containment (the
         // blocks keep theirs for layout), so the column has n times fewer paint layers.
@@ -749,6 +1000,9 @@ async function main() {
           }
         }, n);
       } else if (variant === 'clearsel') await page.evaluate(() => getSelection()?.removeAllRanges());
+      else if (variant.startsWith('farout')) await page.evaluate(farOut, Number(variant.slice(6) || '6500'));
+      else if (variant.startsWith('nearpaint'))
+        await page.evaluate(nearPaint, Number(variant.slice(9) || '6000'));
       else if (variant === 'window') {
         // Only the chunks near the stretch keep their cards; the rest keep their height, empty.
         await page.evaluate(
@@ -814,6 +1068,15 @@ async function main() {
       }
       const events = await trace(page, () => scrollThrough(page, 'discussion', step, { to }));
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const traceDir = flag('--trace-out', '');
+      if (traceDir !== '') {
+        // The raw events, for reading in DevTools' performance panel or by a script.
+        mkdirSync(traceDir, { recursive: true });
+        writeFileSync(
+          join(traceDir, `stretch-${s}-${variant}.json`),
+          JSON.stringify({ traceEvents: events }),
+        );
+      }
       console.log(`stretch ${from}–${to} at ${rate}×`);
       const muts = await page.evaluate(() => (window as unknown as { __muts: string[] }).__muts);
       const tally = new Map<string, number>();
