@@ -32,6 +32,7 @@ import { lockPortrait } from './kiln/orientation';
 import { inATaskOfItsOwn } from './kiln/own_task';
 import { SnackbarHost } from './kiln/snackbar';
 import { laterPages, preloadSignedInStart } from './later_page_loader';
+import { rootRenderer } from './root_renderer';
 import { entryBox } from './splash_entry_box';
 import { SplashImage } from './splash_image';
 
@@ -200,12 +201,14 @@ export function main(): void {
   void KilnLocalizationsDelegate.isSupported(supportedLocale);
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
   // In a browser each a task later, in order: the UI toolkit's style sheets (module bodies that
-  // compile and insert their rules), its view, the root's registration (the rest of the toolkit),
+  // compile and insert their rules), its view, Expo's and React DOM's code, the root's registration,
   // and the code of the root's first drawing while the stores are read. Run by the bundle's own
-  // evaluation and the root's first drawing, they made long tasks of both.
+  // evaluation, the registration and the root's first drawing, they made long tasks of them.
   for (const step of [
     () => entryBox,
     () => EntryBox,
+    () => registerRootComponent,
+    () => rootRenderer,
     () => registerRootComponent(Boot),
     () => SplashImage,
     () => SnackbarHost,
