@@ -277,8 +277,9 @@ async function main(): Promise<void> {
           target: '≤ 1.5×',
         },
       ],
-      timeoutMs: 360_000,
-      run: () => measureLighthouse(app.url, baseline.url, 3, cleanup, proxy.url),
+      // Five alternating rounds, the median: with three, one run slowed by the shared machine moved it.
+      timeoutMs: 600_000,
+      run: () => measureLighthouse(app.url, baseline.url, 5, cleanup, proxy.url),
     },
     {
       ids: [

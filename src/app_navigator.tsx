@@ -7,6 +7,7 @@ import { useEffect, useState } from 'react';
 import { BottomSheetHost } from './kiln/bottom_sheet';
 import { KilnErrorBoundary } from './kiln/error_boundary';
 import { MaterialCommunityIcons, MaterialIcons } from './kiln/icons';
+import { Curves } from './kiln/kiln_animations';
 import { navigationRef, pushNamed } from './kiln/nav/nav';
 import { createRouter, type SplashSource } from './kiln/nav/router';
 import { linkPrefixes } from './link_prefixes';
@@ -24,6 +25,8 @@ import { SplashImage } from './splash_image';
  */
 export const navigatorCodeAhead: readonly (() => unknown)[] = [
   () => NavigationContainer,
+  // The toolkit's animation code, which the stack's own first module ran (half of that step).
+  () => Curves,
   () => createStackNavigator,
   () => createRouter,
   () => routeTable,

@@ -11,11 +11,11 @@ import {
   useSyncExternalStore,
   type ComponentType,
 } from 'react';
-import { View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppStateNotifier } from './app_state_notifier';
 import { KilnAppState } from './app_state';
+import { EntryBox } from './entry_box';
 import { EntryPageWidget } from './entry_page/entry_page_widget';
 import { removeBootSplash } from './kiln/boot_splash';
 import { readSavedAnswersAhead } from './kiln/saved_answer_storage';
@@ -32,6 +32,7 @@ import { lockPortrait } from './kiln/orientation';
 import { inATaskOfItsOwn } from './kiln/own_task';
 import { SnackbarHost } from './kiln/snackbar';
 import { laterPages, preloadSignedInStart } from './later_page_loader';
+import { rootRenderer } from './root_renderer';
 import { entryBox } from './splash_entry_box';
 import { SplashImage } from './splash_image';
 
@@ -159,9 +160,7 @@ export function MyApp() {
     content = (
       <>
         {showSplash && <SplashImage />}
-        {(entryBuilt || !showSplash) && (
-          <View style={showSplash ? entryBox.hidden : entryBox.shown}>{entryPage}</View>
-        )}
+        {(entryBuilt || !showSplash) && <EntryBox shown={!showSplash}>{entryPage}</EntryBox>}
       </>
     );
 
@@ -201,7 +200,18 @@ export function main(): void {
   // The English-only app resolves every device locale to plain "en".
   void KilnLocalizationsDelegate.isSupported(supportedLocale);
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
-  // In a browser a task later: the UI toolkit's code runs as the root is registered, which with the
-  // bundle's own evaluation made one long task.
-  inATaskOfItsOwn(() => registerRootComponent(Boot));
+  // In a browser each a task later, in order: the UI toolkit's style sheets (module bodies that
+  // compile and insert their rules), its view, Expo's and React DOM's code, the root's registration,
+  // and the code of the root's first drawing while the stores are read. Run by the bundle's own
+  // evaluation, the registration and the root's first drawing, they made long tasks of them.
+  for (const step of [
+    () => entryBox,
+    () => EntryBox,
+    () => registerRootComponent,
+    () => rootRenderer,
+    () => registerRootComponent(Boot),
+    () => SplashImage,
+    () => SnackbarHost,
+  ])
+    inATaskOfItsOwn(() => void step());
 }

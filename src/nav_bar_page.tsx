@@ -20,12 +20,24 @@ export type TabName = 'Home' | 'GroupList' | 'SearchContent' | 'profile';
 
 type TabItem = { name: TabName; label: string; icon: (color: string) => ReactNode };
 
-/** The page behind each tab. This page comes with the later pages, so they are all in by then. */
+/**
+ * The page behind each tab. This page comes with the later pages, so they are all in by then; each
+ * page's code runs when its tab is first shown (run all with this page's, they made one long task
+ * before Home's first drawing).
+ */
 const tabPages: Record<TabName, ComponentType> = {
-  Home: HomeWidget,
-  GroupList: GroupListWidget,
-  SearchContent: SearchContentWidget,
-  profile: ProfileWidget,
+  get Home() {
+    return HomeWidget;
+  },
+  get GroupList() {
+    return GroupListWidget;
+  },
+  get SearchContent() {
+    return SearchContentWidget;
+  },
+  get profile() {
+    return ProfileWidget;
+  },
 };
 
 const ICON_SIZE = 24;
