@@ -131,6 +131,11 @@ export class KilnAppState {
     return this._apiToken;
   }
 
+  /** Whether a member is signed in: a token is held. */
+  get signedIn(): boolean {
+    return this._apiToken !== '';
+  }
+
   /** Sets the token and hands it to protected storage; `tokenStored` tells when the write has landed. */
   set apiToken(value: string) {
     this._apiToken = value;

@@ -68,7 +68,7 @@ type Navigator = ComponentType<{ notifier: SplashSource; onDrawn?: () => void }>
 export function MyApp() {
   const [root] = useState(() => ({
     notifier: new AppStateNotifier(),
-    entryAlone: opensAtFirstPage() && KilnAppState.instance.apiToken === '',
+    entryAlone: opensAtFirstPage() && !KilnAppState.instance.signedIn,
     createdAt: Date.now(),
   }));
   // Whether the second is over, and whether the navigator is up.
@@ -88,7 +88,7 @@ export function MyApp() {
       // A member still signed in goes straight on to Home after the splash: its code loads meanwhile,
       // and the answers it draws first are taken in as soon as it is here.
       inATaskOfItsOwn(() => {
-        if (KilnAppState.instance.apiToken !== '') preloadSignedInStart();
+        if (KilnAppState.instance.signedIn) preloadSignedInStart();
       }),
     ];
     // The second counts from the state's creation, not from the end of the first drawing.

@@ -112,7 +112,7 @@ export const routeTable = defineRoutes(
     },
     profile: { path: 'profile', params: {}, signedIn, build: tab('profile', ProfileWidget) },
   },
-  { isSignedIn: () => KilnAppState.instance.apiToken !== '' },
+  { isSignedIn: () => KilnAppState.instance.signedIn },
 );
 
 declare module './kiln/nav/route_table' {

@@ -36,7 +36,7 @@ export function installSessionGuard(): void {
   setUnauthorizedHandler((rejectedToken) => {
     const state = KilnAppState.instance;
     // A late answer to a call made with an earlier token must not end the session signed in since.
-    if (state.apiToken === '' || state.apiToken !== rejectedToken) return;
+    if (!state.signedIn || state.apiToken !== rejectedToken) return;
     state.apiToken = '';
     openLoginAfterSessionEnded();
   });

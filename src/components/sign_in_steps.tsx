@@ -33,8 +33,7 @@ export function useSignedInCheck(): void {
 
 /** Where a sign-in page sends a member who already has a stored token: Home. */
 export function signedInOnward(): KilnLocation | undefined {
-  const token = KilnAppState.instance.apiToken;
-  return typeof token === 'string' && token !== '' ? { name: 'Home' } : undefined;
+  return KilnAppState.instance.signedIn ? { name: 'Home' } : undefined;
 }
 
 /**

@@ -62,7 +62,7 @@ let layer: Layer | undefined;
 let storageForTests: SavedAnswerStorage | undefined;
 
 function ownerOfSession(state = KilnAppState.instance): string | undefined {
-  return state.apiToken === '' ? undefined : `${state.userID}@${state.BaseURL}`;
+  return state.signedIn ? `${state.userID}@${state.BaseURL}` : undefined;
 }
 
 /** Keeps the newest saved answers that fit the cap, none older than the maximum age. */
