@@ -405,6 +405,29 @@ const enterCss: Record<string, string> = {
 };
 
 /**
+ * Experiments only (run in the page): every `n` of the list's blocks moved into a box of their own,
+ * either skipped while far (`cv`, holding its height) or with paint containment (`paint`), the blocks
+ * then keeping only their layout containment when `blocksLayoutOnly`.
+ */
+function boxBlocks({ n, box, blocksLayoutOnly }: { n: number; box: string; blocksLayoutOnly?: boolean }) {
+  const cards = document.querySelector('.kc-cards')!;
+  const blocks = Array.from(cards.children) as HTMLElement[];
+  for (let i = 0; i < blocks.length; i += n) {
+    const group = blocks.slice(i, i + n);
+    const wrapper = document.createElement('div');
+    wrapper.style.cssText =
+      box === 'cv'
+        ? `display:block;content-visibility:auto;contain-intrinsic-size:auto ${group.reduce((a, b) => a + b.getBoundingClientRect().height, 0)}px`
+        : 'display:block;contain:layout style paint';
+    cards.insertBefore(wrapper, group[0]);
+    for (const b of group) {
+      if (blocksLayoutOnly) b.style.contain = 'layout style';
+      wrapper.appendChild(b);
+    }
+  }
+}
+
+/**
  * Experiment only (`farout`, `farout8000`): the cards of blocks farther than `reach` px from the
  * column's visible part leave the layout tree, each block keeping its measured height; a block that
  * comes within reach is brought back one card a frame, hidden until all of its cards are back
@@ -950,56 +973,23 @@ async function main() {
           for (const img of images) img.loading = 'eager';
           await Promise.all(images.map((img) => img.decode().catch(() => undefined)));
         });
-      else if (variant.startsWith('cvbig')) {
+      else if (variant.startsWith('cvbig'))
         // Experiment only (React no longer owns the blocks' places after it): every n blocks in a
         // box of their own that the browser skips while far, holding its height.
-        const n = Number(variant.slice(5) || '5');
-        await page.evaluate((n) => {
-          const cards = document.querySelector('.kc-cards')!;
-          const blocks = Array.from(cards.children) as HTMLElement[];
-          for (let i = 0; i < blocks.length; i += n) {
-            const group = blocks.slice(i, i + n);
-            const h = group.reduce((a, b) => a + b.getBoundingClientRect().height, 0);
-            const box = document.createElement('div');
-            box.style.cssText = `display:block;content-visibility:auto;contain-intrinsic-size:auto ${h}px`;
-            cards.insertBefore(box, group[0]);
-            for (const b of group) box.appendChild(b);
-          }
-        }, n);
-      } else if (variant.startsWith('nest')) {
+        await page.evaluate(boxBlocks, { n: Number(variant.slice(5) || '5'), box: 'cv' });
+      else if (variant.startsWith('nest'))
         // Experiment only (`nest10`): every n blocks inside a box with paint containment of its
         // own, the blocks keeping theirs, so a far box's blocks may be passed over as one.
-        const n = Number(variant.slice(4) || '10');
-        await page.evaluate((n) => {
-          const cards = document.querySelector('.kc-cards')!;
-          const blocks = Array.from(cards.children) as HTMLElement[];
-          for (let i = 0; i < blocks.length; i += n) {
-            const group = blocks.slice(i, i + n);
-            const box = document.createElement('div');
-            box.style.cssText = 'display:block;contain:layout style paint';
-            cards.insertBefore(box, group[0]);
-            for (const b of group) box.appendChild(b);
-          }
-        }, n);
-      } else if (variant.startsWith('pbig')) {
+        await page.evaluate(boxBlocks, { n: Number(variant.slice(4) || '10'), box: 'paint' });
+      else if (variant.startsWith('pbig'))
         // Experiment only (`pbig2`, `pbig10`): every n blocks share one paint containment (the
         // blocks keep theirs for layout), so the column has n times fewer paint layers.
-        const n = Number(variant.slice(4) || '2');
-        await page.evaluate((n) => {
-          const cards = document.querySelector('.kc-cards')!;
-          const blocks = Array.from(cards.children) as HTMLElement[];
-          for (let i = 0; i < blocks.length; i += n) {
-            const group = blocks.slice(i, i + n);
-            const box = document.createElement('div');
-            box.style.cssText = 'display:block;contain:layout style paint';
-            cards.insertBefore(box, group[0]);
-            for (const b of group) {
-              b.style.contain = 'layout style';
-              box.appendChild(b);
-            }
-          }
-        }, n);
-      } else if (variant === 'clearsel') await page.evaluate(() => getSelection()?.removeAllRanges());
+        await page.evaluate(boxBlocks, {
+          n: Number(variant.slice(4) || '2'),
+          box: 'paint',
+          blocksLayoutOnly: true,
+        });
+      else if (variant === 'clearsel') await page.evaluate(() => getSelection()?.removeAllRanges());
       else if (variant.startsWith('farout')) await page.evaluate(farOut, Number(variant.slice(6) || '6500'));
       else if (variant.startsWith('nearpaint'))
         await page.evaluate(nearPaint, Number(variant.slice(9) || '6000'));
