@@ -1,7 +1,7 @@
 // A group's own page: its cover and three swipeable tabs, the description with the admins, the
 // discussion with "Load More", and the members.
 import { useRef, useState, type ReactElement } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { KilnAppState } from '../app_state';
@@ -227,6 +227,7 @@ function GroupTabs({
       onIndexChange={setIndex}
       renderScene={renderScene}
       initialLayout={{ width }}
+      style={pagerClip}
       renderTabBar={(props) => (
         <TabBar
           {...props}
@@ -347,6 +348,14 @@ function DiscussionTab({ contents, cover, onLoadMore, onRetry, refresh }: Discus
     />
   );
 }
+
+/**
+ * In a browser the pager's box clips its three tabs without being a scroll box: a hidden overflow can
+ * still be scrolled by the browser, and bringing anything into view while the page slides in (or in a
+ * tab off to the side) shifted all three tabs sideways for good.
+ */
+const pagerClip: ViewStyle | undefined =
+  Platform.OS === 'web' ? ({ overflow: 'clip' } as unknown as ViewStyle) : undefined;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
