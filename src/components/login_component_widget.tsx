@@ -8,6 +8,7 @@ import { KilnAppState } from '../app_state';
 import { SignInCall } from '../backend/api_requests/api_calls';
 import { animated, loginComponentAnimations, useAnimations } from '../kiln/kiln_animations';
 import { KilnTheme } from '../kiln/kiln_theme';
+import { pagerClip } from '../kiln/pager_clip';
 import { useLatest } from '../kiln/use_api_call';
 import { InactiveScene } from './inactive_scene';
 import { CreateAccountForm, PasswordSignInForm } from './sign_in_forms';
@@ -79,6 +80,7 @@ export function LoginComponentWidget() {
         onIndexChange={setIndex}
         renderScene={renderScene}
         initialLayout={{ width: layout.width }}
+        style={pagerClip}
         renderTabBar={(props) => (
           <TabBar
             {...props}

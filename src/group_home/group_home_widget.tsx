@@ -1,7 +1,7 @@
 // A group's own page: its cover and three swipeable tabs, the description with the admins, the
 // discussion with "Load More", and the members.
 import { useRef, useState, type ReactElement } from 'react';
-import { Platform, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { KilnAppState } from '../app_state';
@@ -17,6 +17,7 @@ import { getJsonField, getJsonMatches, jsonText } from '../kiln/kiln_util';
 import { KilnButtonWidget } from '../kiln/kiln_widgets';
 import { navigationRef, pop, pushNamed } from '../kiln/nav/nav';
 import { NetworkImage } from '../kiln/network_image';
+import { pagerClip } from '../kiln/pager_clip';
 import { PageFrame } from '../kiln/page_frame';
 import { kilnRefreshControl, type PullRefresh } from '../kiln/refresh_control';
 import { ApiCallView, useGeneration, type ApiCallState } from '../kiln/use_api_call';
@@ -348,14 +349,6 @@ function DiscussionTab({ contents, cover, onLoadMore, onRetry, refresh }: Discus
     />
   );
 }
-
-/**
- * In a browser the pager's box clips its three tabs without being a scroll box: a hidden overflow can
- * still be scrolled by the browser, and bringing anything into view while the page slides in (or in a
- * tab off to the side) shifted all three tabs sideways for good.
- */
-const pagerClip: ViewStyle | undefined =
-  Platform.OS === 'web' ? ({ overflow: 'clip' } as unknown as ViewStyle) : undefined;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
