@@ -12,6 +12,7 @@ import { navigationRef, pushNamed } from './kiln/nav/nav';
 import { createRouter, type SplashSource } from './kiln/nav/router';
 import { linkPrefixes } from './link_prefixes';
 import { routeTable } from './routes';
+import { KilnAppState } from './app_state';
 import { signedInOnward } from './components/sign_in_steps';
 import { buildNextHomeInPasses, HomeWidget } from './home/home_widget';
 import { NavBarPage } from './nav_bar_page';
@@ -32,8 +33,8 @@ export const navigatorCodeAhead: readonly (() => unknown)[] = [
   () => routeTable,
   // A member signed in at start goes on to Home: its code too, which the navigator's first drawing
   // ran (Home is marked there to be built in passes).
-  () => signedInOnward() !== undefined && HomeWidget,
-  () => signedInOnward() !== undefined && NavBarPage,
+  () => KilnAppState.instance.signedIn && HomeWidget,
+  () => KilnAppState.instance.signedIn && NavBarPage,
 ];
 
 /** The root's navigator, made once with the root's splash notifier. */
@@ -46,7 +47,7 @@ export function AppNavigator({
   onDrawn?: () => void;
 }) {
   const [signedInAtStart] = useState(() => {
-    const signedIn = signedInOnward() !== undefined;
+    const signedIn = KilnAppState.instance.signedIn;
     // Home follows the splash: it is built while the logo stays.
     if (signedIn) buildNextHomeInPasses();
     return signedIn;
