@@ -25,7 +25,7 @@ const chromeFlags = [
 ];
 
 /** `port`: run in the Chromium listening there, keeping its storage (the signed-in Home). */
-export function lighthouse(url: string, out: string, cleanup: Cleanup, port?: number): Promise<Run> {
+function lighthouse(url: string, out: string, cleanup: Cleanup, port?: number): Promise<Run> {
   const flags = chromeFlags;
   return new Promise((resolve, reject) => {
     const child = spawn(
@@ -99,7 +99,7 @@ type SignedInChromium = { port: number; browser: Browser; process: ChildProcess;
  * A Chromium with a DevTools port and its own profile, signed in as the bench account through the
  * app's pages; the proxy's run-only certificate is accepted, as the bench's own contexts do.
  */
-export async function signedInChromium(appUrl: string, cleanup: Cleanup): Promise<SignedInChromium> {
+async function signedInChromium(appUrl: string, cleanup: Cleanup): Promise<SignedInChromium> {
   const profile = mkdtempSync(join(tmpdir(), 'kiln-lighthouse-profile-'));
   const child = spawn(
     chromiumPath(),
@@ -149,7 +149,7 @@ export async function signedInChromium(appUrl: string, cleanup: Cleanup): Promis
 }
 
 /** Empties the HTTP cache, so the Home run downloads what a fresh start downloads; storage stays. */
-export async function clearHttpCache(browser: Browser): Promise<void> {
+async function clearHttpCache(browser: Browser): Promise<void> {
   const page = await browser.contexts()[0].newPage();
   try {
     const cdp = await page.context().newCDPSession(page);
